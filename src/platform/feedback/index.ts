@@ -1,0 +1,20 @@
+import { nativeFeedback } from './native';
+import { webFeedback } from './web';
+import { isNative } from '../runtime';
+import type { Feedback } from './definitions';
+
+export type { Feedback, ToastOptions, ModalOptions, ModalResult } from './definitions';
+
+let impl: Feedback = isNative() ? nativeFeedback : webFeedback;
+
+/** The feedback in use; tests hand in their own. */
+export function useFeedback(replacement?: Feedback): Feedback {
+  if (replacement) impl = replacement;
+  return impl;
+}
+
+export const toast: Feedback['toast'] = (title, options) => impl.toast(title, options);
+export const loading: Feedback['loading'] = (title) => impl.loading(title);
+export const hideLoading: Feedback['hideLoading'] = () => impl.hideLoading();
+export const modal: Feedback['modal'] = (options) => impl.modal(options);
+export const hideKeyboard: Feedback['hideKeyboard'] = () => impl.hideKeyboard();

@@ -1,0 +1,47 @@
+import { HOME } from './routes';
+import { PageStack, type StackHost } from './stack';
+import type { PageEntry } from './context';
+import { settings } from '@/config';
+
+const browserHost: StackHost = { isNative: false, exitApp: () => undefined, appName: settings.appName };
+
+let active = new PageStack(browserHost);
+
+/** The stack the app runs on; the start-up unit installs one, tests their own. */
+export function useStack(stack?: PageStack): PageStack {
+  if (stack) active = stack;
+  return active;
+}
+
+/** The navigation operations of every screen. Each returns false when the route names no screen. */
+export const nav = {
+  push: (url: string): boolean => active.push(url),
+  replace: (url: string): boolean => active.replace(url),
+  relaunch: (url: string): boolean => active.relaunch(url),
+  switchTab: (url: string): boolean => active.switchTab(url),
+  pop: (delta = 1): boolean => active.pop(delta),
+  /** The open screens, top last. */
+  pages: (): PageEntry[] => active.pages(),
+  setTitle: (text: string): void => active.setTitle(text),
+  stopPullDownRefresh: (): void => active.stopPullDownRefresh(),
+  /** The phone's back key (and the bar's back arrow): the screen may consume it. */
+  back: (): void => {
+    active.backKey();
+  },
+};
+
+/** Routes reached with a tab switch when `go` names them exactly ("/pages/kefu" has no screen). */
+const TAB_TARGETS = ['/pages/home', '/pages/performance', '/pages/kefu', '/pages/me'];
+
+/** Opens a screen: exactly a tab route switches tab, anything else is pushed with its query. */
+export function go(url: string): void {
+  if (!url) return;
+  if (TAB_TARGETS.includes(url)) nav.switchTab(url);
+  else nav.push(url);
+}
+
+/** Pops the screen, or, when it is the only one (opened directly), relaunches at `url` or home. */
+export function goBack(url?: string): void {
+  if (nav.pages().length > 1) nav.pop(1);
+  else nav.relaunch(url || HOME);
+}
