@@ -26,6 +26,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           exclude: nodeGlobs,
           testTimeout: 20000,
+          // Vant's components import their CSS; Node cannot load it, so Vite transforms Vant.
+          server: { deps: { inline: ['vant'] } },
         },
       },
     ],
