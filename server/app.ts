@@ -1,0 +1,104 @@
+/**
+ * Builds the reference service: the database (migrated, and seeded when new), the API under the
+ * API base with the auth and envelope hooks, the file host under `/files` and the built app at
+ * `/` with a history fallback. `main.ts` only starts and stops it; tests call `buildApp` and use
+ * `app.inject()` or `app.listen()`.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { readSettings, type ServerSettings } from './config';
+import { installAuth } from './plugins/auth';
+import { migrate, openDatabase, type Db } from './plugins/db';
+import { installBodyParsers, installEnvelope } from './plugins/envelope';
+import { installErrorHandler, notFound } from './plugins/errors';
+import { registerFiles } from './plugins/files';
+import type { LogTypeRegistry } from './plugins/logTypes';
+import { pruneTokens } from './plugins/tokens';
+import { routePlugins } from './routes';
+import { seedAll, type SeedScale } from './seed';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: ServerSettings;
+  }
+}
+
+export interface BuildOptions {
+  /** Overrides of the environment's settings. */
+  settings?: Partial<ServerSettings>;
+  logger?: FastifyServerOptions['logger'];
+  /** Seed a new database with this scale (default "demo"); false leaves it empty. */
+  seed?: SeedScale | false;
+  /** Seed of the data generator (same seed, same data). */
+  seedValue?: number;
+}
+
+export function databaseFile(dataDir: string): string {
+  return join(dataDir, 'kavrolo.sqlite');
+}
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: ServerSettings = { ...readSettings(), ...options.settings };
+  const db = openDatabase(databaseFile(settings.dataDir));
+  migrate(db);
+  pruneTokens(db);
+  const isNew = db.prepare('SELECT COUNT(*) FROM users').pluck().get() === 0;
+  if (isNew && options.seed !== false) {
+    await seedAll(db, { scale: options.seed ?? 'demo', seed: options.seedValue, settings });
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // tokens and passwords travel in headers and bodies: never log them
+    disableRequestLogging: settings.production,
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('logTypes', new Map() as LogTypeRegistry);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  installErrorHandler(app);
+
+  await app.register(
+    async (api) => {
+      installBodyParsers(api);
+      installAuth(api, db, settings);
+      installEnvelope(api, { benchPlain: settings.benchPlain });
+      await api.register(fastifyMultipart, {
+        limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
+      });
+      api.get('/health', { config: { public: true, raw: true } }, async (_request, reply) =>
+        reply.type('text/plain; charset=utf-8').send('ok'),
+      );
+      for (const plugin of routePlugins) await api.register(plugin);
+      api.setNotFoundHandler(() => {
+        throw notFound('接口不存在');
+      });
+    },
+    { prefix: settings.apiBase },
+  );
+
+  await registerFiles(app, settings.dataDir);
+
+  const index = join(settings.staticDir, 'index.html');
+  const hasApp = existsSync(index);
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', wildcard: false, index: 'index.html' });
+  }
+  // history fallback: any other GET that asks for a page gets the app, which routes by path
+  app.setNotFoundHandler((request, reply) => {
+    const accepts = request.headers.accept ?? '';
+    const isPage = request.method === 'GET' && !request.url.startsWith('/files/') && accepts.includes('html');
+    if (isPage && hasApp) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    if (isPage) return reply.code(404).type('text/plain; charset=utf-8').send('应用尚未构建，请先运行 npm run build');
+    return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+  });
+  return app;
+}

@@ -1,0 +1,107 @@
+/**
+ * Settings of the reference service, read from the environment. The names shared with the app
+ * (`VITE_*`) carry the same defaults as src/config.ts, so the app and the service agree with
+ * nothing set.
+ */
+import { fileURLToPath } from 'node:url';
+import { dirname, join, resolve } from 'node:path';
+
+type Env = Record<string, string | undefined>;
+
+const serverDir = dirname(fileURLToPath(import.meta.url));
+export const rootDir = resolve(serverDir, '..');
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function whole(env: Env, name: string, fallback: number): number {
+  const v = Number(env[name]);
+  return Number.isInteger(v) && v > 0 ? v : fallback;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  return v === '1' || v.toLowerCase() === 'true';
+}
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** Directory of the SQLite file and the uploaded files; created when missing. */
+  dataDir: string;
+  /** The built app served at `/`. */
+  staticDir: string;
+  apiBase: string;
+  fileHost: string;
+  invitePage: string;
+  smsBase: number;
+  smsMod: number;
+  /** Accepted distance in seconds between an SMS request's timestamp and the service clock. */
+  smsWindowSeconds: number;
+  /** Seconds before the same mobile may ask for another SMS code. */
+  smsIntervalSeconds: number;
+  /** Lifetime of an SMS code in seconds. */
+  smsCodeSeconds: number;
+  /** Development only: the SMS code is printed to the log and returned in the answer. */
+  smsCodeEcho: boolean;
+  /** Session lifetime in seconds; past half of it the token is replaced through `x-token`. */
+  tokenSeconds: number;
+  /** How long a replaced token still opens requests that were already under way. */
+  tokenGraceSeconds: number;
+  demoMobile: string;
+  demoPassword: string;
+  /** Password of every other seeded account. */
+  seedPassword: string;
+  /** Ed25519 keys (base64 of the raw 32 bytes) of the update manifest; dev defaults. */
+  updatePublicKey: string;
+  updatePrivateKey: string;
+  servicePhone: string;
+  serviceWechat: string;
+  serviceEmail: string;
+  appName: string;
+  /** Largest accepted upload in bytes. */
+  uploadMaxBytes: number;
+  /** Benchmark only: honours `x-bench-plain: 1` by answering without the cipher. */
+  benchPlain: boolean;
+  production: boolean;
+}
+
+/** Development key pair of the update manifest; production sets both variables. */
+export const DEV_UPDATE_PUBLIC_KEY = 'I3yCDGUhj5a89uIZhOxRiDqIit6IozreONAzZtrJJ5o=';
+export const DEV_UPDATE_PRIVATE_KEY = 'a2F2cm9sby1kZXYtdXBkYXRlLWtleS0wMDAwMDAwMDA=';
+
+export function readSettings(env: Env = process.env): ServerSettings {
+  const production = env.NODE_ENV === 'production';
+  return {
+    port: whole(env, 'PORT', 8787),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: resolve(text(env, 'DATA_DIR', join(serverDir, 'data'))),
+    staticDir: resolve(rootDir, text(env, 'STATIC_DIR', 'dist')),
+    apiBase: text(env, 'VITE_API_BASE', '/api'),
+    fileHost: text(env, 'VITE_FILE_HOST', '/files'),
+    invitePage: text(env, 'VITE_INVITE_PAGE', '/files/site/invite.html'),
+    smsBase: whole(env, 'VITE_SMS_BASE', 65),
+    smsMod: whole(env, 'VITE_SMS_MOD', 26),
+    smsWindowSeconds: whole(env, 'SMS_WINDOW_SECONDS', 300),
+    smsIntervalSeconds: whole(env, 'SMS_INTERVAL_SECONDS', 60),
+    smsCodeSeconds: whole(env, 'SMS_CODE_SECONDS', 600),
+    smsCodeEcho: flag(env, 'SMS_CODE_ECHO', !production),
+    tokenSeconds: whole(env, 'TOKEN_SECONDS', 7 * 24 * 3600),
+    tokenGraceSeconds: whole(env, 'TOKEN_GRACE_SECONDS', 120),
+    demoMobile: text(env, 'DEMO_MOBILE', '13800000000'),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'kavrolo123'),
+    seedPassword: text(env, 'SEED_PASSWORD', 'kavrolo123'),
+    updatePublicKey: text(env, 'VITE_UPDATE_PUBLIC_KEY', DEV_UPDATE_PUBLIC_KEY),
+    updatePrivateKey: text(env, 'UPDATE_PRIVATE_KEY', DEV_UPDATE_PRIVATE_KEY),
+    servicePhone: text(env, 'VITE_SERVICE_PHONE', '400-800-8888'),
+    serviceWechat: text(env, 'VITE_SERVICE_WECHAT', 'kavrolo_kefu'),
+    serviceEmail: text(env, 'VITE_SERVICE_EMAIL', 'service@kavrolo.example'),
+    appName: text(env, 'VITE_APP_NAME', 'Kavrolo'),
+    uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    benchPlain: flag(env, 'BENCH_PLAIN', false),
+    production,
+  };
+}

@@ -1,0 +1,37 @@
+/**
+ * The file host under `/files`: uploaded files (`/files/uploads/…`, stored under generated names
+ * in DATA_DIR/uploads) and the site's own files (`/files/site/…`: update bundles, the invitation
+ * page). The update manifest route lives in ../routes/upgrade.
+ */
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+export function uploadsDir(dataDir: string): string {
+  return join(dataDir, 'uploads');
+}
+
+export function siteFilesDir(dataDir: string): string {
+  return join(dataDir, 'site');
+}
+
+export async function registerFiles(app: FastifyInstance, dataDir: string): Promise<void> {
+  for (const dir of [uploadsDir(dataDir), siteFilesDir(dataDir)]) {
+    if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
+  }
+  await app.register(fastifyStatic, {
+    root: uploadsDir(dataDir),
+    prefix: '/files/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+  await app.register(fastifyStatic, {
+    root: siteFilesDir(dataDir),
+    prefix: '/files/site/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+}

@@ -1,0 +1,89 @@
+/**
+ * Session tokens: random, expiring, stored in `tokens`. Past half its lifetime a token is
+ * replaced (the answer carries the new one in `x-token`); the old one keeps opening requests for
+ * a short grace period, because the app may still have requests under way that carry it.
+ */
+import { randomBytes } from 'node:crypto';
+import type { Db } from './db';
+
+export interface TokenTimes {
+  /** Lifetime in seconds. */
+  tokenSeconds: number;
+  /** Seconds a replaced token stays usable. */
+  tokenGraceSeconds: number;
+}
+
+interface TokenRow {
+  token: string;
+  user_id: number;
+  issued_at: number;
+  expires_at: number;
+  replaced_by: string | null;
+  replaced_at: number | null;
+}
+
+export interface ResolvedToken {
+  userId: number;
+  /** The token whose last 8 characters encipher the answer (the replacement, if any). */
+  answerToken: string;
+  /** Set when this request replaced the token: send it back in `x-token`. */
+  rotatedTo?: string;
+}
+
+/** The wire cipher key of a token: its last 8 characters. */
+export function cipherKey(token: string): string {
+  return token.slice(-8);
+}
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+export function issueToken(db: Db, userId: number, times: TokenTimes): string {
+  const token = randomBytes(24).toString('hex');
+  const now = nowSeconds();
+  db.prepare('INSERT INTO tokens (token, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    token,
+    userId,
+    now,
+    now + times.tokenSeconds,
+  );
+  return token;
+}
+
+/**
+ * Finds the session of a presented token. Gives null for an unknown, expired, or replaced and
+ * past-grace token; replaces a token past half its lifetime.
+ */
+export function resolveToken(db: Db, token: string, times: TokenTimes): ResolvedToken | null {
+  const row = db.prepare('SELECT * FROM tokens WHERE token = ?').get(token) as TokenRow | undefined;
+  const now = nowSeconds();
+  if (!row || row.expires_at <= now) return null;
+  if (row.replaced_by) {
+    if ((row.replaced_at ?? 0) + times.tokenGraceSeconds <= now) return null;
+    // the app applied (or will apply) the replacement before reading this answer
+    return { userId: row.user_id, answerToken: row.replaced_by };
+  }
+  if (now - row.issued_at >= times.tokenSeconds / 2) {
+    const next = issueToken(db, row.user_id, times);
+    db.prepare('UPDATE tokens SET replaced_by = ?, replaced_at = ? WHERE token = ?').run(next, now, token);
+    // the app deciphers this answer before it applies x-token, so it stays under the old key
+    return { userId: row.user_id, answerToken: token, rotatedTo: next };
+  }
+  return { userId: row.user_id, answerToken: token };
+}
+
+/** Ends a session (and its replacement chain) by deleting the token. */
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token = ? OR replaced_by = ?').run(token, token);
+}
+
+/** Ends every session of a user (password change). */
+export function revokeUserTokens(db: Db, userId: number, except?: string): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token IS NOT ?').run(userId, except ?? null);
+}
+
+/** Drops expired tokens; called at start-up. */
+export function pruneTokens(db: Db): void {
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(nowSeconds());
+}

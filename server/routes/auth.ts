@@ -1,0 +1,128 @@
+/** Sign-in (password or SMS code), registration (self or invited) and SMS codes. */
+import type { FastifyInstance } from 'fastify';
+import { agentOf } from '../plugins/auth';
+import { badRequest, check } from '../plugins/errors';
+import { hashPassword, verifyPassword } from '../plugins/passwords';
+import { checkMobile, consumeSmsCode, issueSmsCode } from '../plugins/sms';
+import { childPath } from '../plugins/subtree';
+import { issueToken, revokeToken } from '../plugins/tokens';
+import { findUserByMobile, getUserRow, toUserRecord, type UserRow } from '../plugins/userRecord';
+import { readSiteSetting } from './site';
+
+export const AGENT_ROLE_KEY = '4_757074222';
+
+type Body = Record<string, unknown>;
+
+function bodyOf(value: unknown): Body {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw badRequest('请求数据格式错误');
+  return value as Body;
+}
+
+function textField(body: Body, name: string): string {
+  const v = body[name];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string' && typeof v !== 'number') throw badRequest(`${name}格式错误`);
+  return String(v).trim();
+}
+
+/** Password rule of the app: 6 to 16 characters. */
+export function checkPassword(password: string): void {
+  check(password !== '', '请输入登录密码');
+  check(password.length >= 6 && password.length <= 16, '密码长度应为6-16位');
+}
+
+/** The inviter named by an id (invitation link) or a typed referral code (id or mobile). */
+function findInviter(app: FastifyInstance, ref: string): UserRow | undefined {
+  if (ref === '' || ref === '0') return undefined;
+  const byId = /^\d{1,10}$/.test(ref) ? getUserRow(app.db, Number(ref)) : undefined;
+  const inviter = byId ?? (/^1\d{10}$/.test(ref) ? findUserByMobile(app.db, ref) : undefined);
+  if (!inviter || inviter.status !== 1 || inviter.type !== 'agent') throw badRequest('推荐码不存在');
+  return inviter;
+}
+
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+
+  app.post('/valicode', { config: { public: true } }, async (request) => {
+    const body = bodyOf(request.body);
+    const { mobile, code } = issueSmsCode(db, settings, {
+      mobile: typeof body.mobile === 'string' ? body.mobile : undefined,
+      timestamp: textField(body, 'timestamp'),
+      token: textField(body, 'token'),
+    });
+    if (settings.smsCodeEcho) {
+      // development stand-in for the SMS gateway
+      request.log.info(`SMS code for ${mobile}: ${code}`);
+      return { msg_data: '验证码已发送', code };
+    }
+    return { msg_data: '验证码已发送' };
+  });
+
+  app.post('/user/login', { config: { public: true } }, async (request) => {
+    const body = bodyOf(request.body);
+    const mobile = checkMobile(body.mobile);
+    const password = textField(body, 'password');
+    const valicode = textField(body, 'valicode');
+    let user = findUserByMobile(db, mobile);
+    if (valicode !== '') {
+      if (!user) throw badRequest('该手机号尚未注册');
+      consumeSmsCode(db, mobile, valicode);
+    } else {
+      check(password !== '', '请输入登录密码');
+      if (!user || !verifyPassword(password, user.password_hash)) throw badRequest('手机号或密码错误');
+    }
+    if (user.status !== 1) throw badRequest('账号已停用');
+    const clientId = textField(body, 'client_id');
+    if (clientId) db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(clientId.slice(0, 128), user.id);
+    user = getUserRow(db, user.id) ?? user;
+    return { token: issueToken(db, user.id, settings), data: toUserRecord(user) };
+  });
+
+  app.post('/register', { config: { public: true } }, async (request) => {
+    const body = bodyOf(request.body);
+    const mobile = checkMobile(body.mobile);
+    const name = textField(body, 'name');
+    check(name !== '', '请输入公司名或昵称');
+    check(name.length <= 16, '名称不能超过16个字');
+    const valicode = textField(body, 'valicode');
+    check(valicode !== '', '请输入短信验证码');
+    const password = textField(body, 'password');
+    if (password !== '') checkPassword(password);
+    const site = readSiteSetting(db, 'site');
+    const inviter = findInviter(app, textField(body, 'agent_id'));
+    if (!inviter && site.inviter === 1) throw badRequest('请填写推荐码');
+    if (findUserByMobile(db, mobile)) throw badRequest('该手机号已注册，请直接登录');
+    consumeSmsCode(db, mobile, valicode);
+    const create = db.transaction(() => {
+      const info = db
+        .prepare(
+          `INSERT INTO users (parent_id, path, level, type, role_key, mobile, name, nickname, password_hash, client_id, created_at)
+           VALUES (?, '', ?, 'agent', ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          inviter?.id ?? null,
+          inviter ? inviter.level + 1 : 1,
+          AGENT_ROLE_KEY,
+          mobile,
+          name,
+          name,
+          password ? hashPassword(password) : null,
+          textField(body, 'client_id').slice(0, 128),
+          new Date().toISOString(),
+        );
+      const id = Number(info.lastInsertRowid);
+      db.prepare('UPDATE users SET path = ? WHERE id = ?').run(inviter ? childPath(inviter.path, id) : `/${id}/`, id);
+      return id;
+    });
+    const id = create();
+    const row = getUserRow(db, id);
+    if (!row) throw new Error('registered user vanished');
+    return { token: issueToken(db, id, settings), data: toUserRecord(row) };
+  });
+
+  app.post('/user/logout', async (request) => {
+    agentOf(request);
+    if (request.session) revokeToken(db, request.session.token);
+    return { msg: 'ok' };
+  });
+}

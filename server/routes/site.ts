@@ -1,0 +1,32 @@
+/** The app and site configuration and the server-defined site pages. */
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../plugins/db';
+import { parseJson } from '../plugins/db';
+import { check, notFound } from '../plugins/errors';
+
+export type SiteSetting = Record<string, unknown>;
+
+export function readSiteSetting(db: Db, name: 'app' | 'site'): SiteSetting {
+  const text = db.prepare('SELECT data FROM site_settings WHERE name = ?').pluck().get(name);
+  return parseJson<SiteSetting>(text, {});
+}
+
+export function writeSiteSetting(db: Db, name: 'app' | 'site', data: SiteSetting): void {
+  db.prepare('INSERT INTO site_settings (name, data) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET data = excluded.data').run(
+    name,
+    JSON.stringify(data),
+  );
+}
+
+export async function siteRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  app.get('/site/app', { config: { public: true } }, async () => readSiteSetting(db, 'app'));
+  app.get('/site', { config: { public: true } }, async () => readSiteSetting(db, 'site'));
+  app.get<{ Params: { key: string } }>('/site/page/:key', { config: { public: true } }, async (request) => {
+    const { key } = request.params;
+    check(/^[\w-]{1,64}$/.test(key), '页面标识无效');
+    const page = db.prepare('SELECT key, title, content, updated_at FROM site_pages WHERE key = ?').get(key);
+    if (!page) throw notFound('页面不存在');
+    return page;
+  });
+}
