@@ -1,0 +1,112 @@
+import type { HeaderMap } from '@/platform/http';
+import { decipherAnswer, encipherBody, wireKey } from './cipher';
+import type { ApiSession } from './session';
+import type { ApiResponse, RequestHook, ResponseHook } from './types';
+
+export const TEXT_BUSY = '服务繁忙,请稍后再试';
+export const TEXT_ABORT = '网络出错，请稍后重试';
+export const TEXT_TIMEOUT = '响应超时';
+export const TEXT_REDIRECT_TITLE = '立即前往';
+/** Shown when a held token cannot key the wire cipher; no such token is ever issued. */
+export const TEXT_BAD_TOKEN = '登录状态异常，请重新登录';
+export const ERR_BAD_TOKEN = 'request:fail invalid token';
+export const LOGIN_ROUTE = '/pages/login';
+
+function headerValue(h: unknown, name: string): string | undefined {
+  if (!isRecord(h)) return undefined;
+  if (typeof h[name] === 'string') return h[name];
+  const n = name.toLowerCase();
+  for (const k of Object.keys(h)) if (k.toLowerCase() === n && typeof h[k] === 'string') return h[k];
+  return undefined;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function nonEmpty(v: unknown): boolean {
+  if (!v) return false;
+  if (typeof v === 'object') return Object.keys(v).length > 0;
+  return true;
+}
+
+/** The app's request hook: session headers and the POST body cipher. */
+export function createRequestHook(session: () => ApiSession): RequestHook {
+  return (options, cancel) => {
+    const s = session();
+    const header: HeaderMap = { ...options.header };
+    let data = options.data;
+    const token = s.token();
+    if (token) {
+      const key = wireKey(token);
+      if (key === null) {
+        // A request under such a token could be neither enciphered nor deciphered.
+        s.toast(TEXT_BAD_TOKEN, 2000);
+        s.clearBusy();
+        cancel(ERR_BAD_TOKEN);
+        return { header };
+      }
+      header['Authorization'] = 'token ' + token;
+      const appId = s.appId();
+      if (appId) header['app_id'] = appId;
+      if ((options.method === 'post' || options.method === 'POST') && headerValue(header, 'x-encode') === undefined) {
+        header['x-encode'] = 'des';
+        data = { d: encipherBody(data, key) };
+      }
+    }
+    header['request-type'] = 'app';
+    return { header, data };
+  };
+}
+
+function unwrap(answer: ApiResponse, token: string): ApiResponse {
+  const body = answer.data;
+  const encoded = headerValue(answer.header, 'x-encode') === 'des' || (isRecord(body) && nonEmpty(body.d));
+  if (!token || !encoded) return answer;
+  const value = decipherAnswer(isRecord(body) ? body.d : undefined, token);
+  let header = answer.header;
+  let data: unknown = value;
+  if (isRecord(value)) {
+    if (isRecord(value.header)) header = value.header as HeaderMap;
+    if (nonEmpty(value.body)) data = value.body;
+  }
+  return { ...answer, header, data };
+}
+
+/** The app's response hook: deciphering, the status rules, `x-token` and the busy flag. */
+export function createResponseHook(session: () => ApiSession): ResponseHook {
+  return (raw) => {
+    const s = session();
+    let answer = raw;
+    const status = raw.statusCode;
+    const text = typeof raw.data === 'string' ? raw.data : undefined;
+    const errMsg = String(raw.errMsg ?? '');
+    if (status !== undefined && status >= 200 && status < 300) {
+      if (isRecord(raw.header)) answer = unwrap(raw, s.token());
+    } else if (status === 400) {
+      const route = headerValue(raw.header, 'x-redirect');
+      if (route) {
+        void s.confirm(TEXT_REDIRECT_TITLE, text ?? '').then((ok) => {
+          if (ok) s.open(route, 'push');
+        });
+      } else if (text) s.toast(text, 2000);
+    } else if (status === 401) {
+      s.clearSession();
+      s.open(LOGIN_ROUTE, 'replace');
+    } else if (status === 402 || status === 406) {
+      // Left to the caller.
+    } else if (status !== undefined && status >= 500) {
+      s.toast(text || TEXT_BUSY, 2000);
+    } else if (errMsg === 'request:fail abort') {
+      s.toast(TEXT_ABORT, 3000);
+    } else if (errMsg === 'request:fail' || errMsg.includes('timeout')) {
+      s.toast(TEXT_TIMEOUT, 2000);
+    } else if (text) {
+      s.toast(text, 2000);
+    }
+    const next = headerValue(answer.header, 'x-token');
+    if (next) s.replaceToken(next);
+    s.clearBusy();
+    return answer;
+  };
+}

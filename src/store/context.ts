@@ -1,0 +1,102 @@
+import { computed, type ComputedRef } from 'vue';
+import type { RequestClient } from '@/api';
+import { $isNull } from '@/lib/empty';
+import type { Db } from './db';
+import { LIFETIMES } from './defaults';
+import type { StoreState } from './state';
+
+/** Freshness rules of an accessor: A stored-and-fresh, B empty-or-expired, C nothing-stored. */
+export type Rule = 'A' | 'B' | 'C';
+
+/** What the store's pieces share. */
+export interface StoreContext {
+  state: StoreState;
+  db: Db;
+  api: RequestClient;
+  now(): number;
+  /** A token is held: the field is non-empty and not "null", or one is stored. */
+  hasToken(): boolean;
+  /** Write `val` to storage under `key` with the key's lifetime (none when it has none). */
+  persist(key: string, val: unknown): void;
+  /** A cached accessor over a field, starting `load` by its rule (scheduled, never awaited). */
+  accessor<T>(name: string, rule: Rule | null, load: (() => unknown) | null, fallback: () => T): ComputedRef<T>;
+}
+
+/** Current hour of the day (0–23), the cache-busting query value of the loaders. */
+export function hour(now: number): number {
+  return new Date(now).getHours();
+}
+
+/**
+ * A loader that an accessor started is not started again by an accessor while it runs, nor
+ * within this window after it settled: an answer that leaves the field empty would otherwise
+ * make the accessor reload at once, in a loop.
+ */
+const RESTART_WINDOW_MS = 1000;
+
+export function createContext(state: StoreState, db: Db, api: RequestClient, now: () => number): StoreContext {
+  const running = new Set<string>();
+  const settledAt = new Map<string, number>();
+
+  function startFromAccessor(name: string, load: () => unknown): void {
+    if (running.has(name)) return;
+    const last = settledAt.get(name);
+    if (last !== undefined && now() - last < RESTART_WINDOW_MS) return;
+    running.add(name);
+    Promise.resolve()
+      .then(load)
+      // Loaders report their failures through the API client; nothing more to do here.
+      .catch(() => undefined)
+      .finally(() => {
+        running.delete(name);
+        settledAt.set(name, now());
+      });
+  }
+
+  const ctx: StoreContext = {
+    state,
+    db,
+    api,
+    now,
+    hasToken() {
+      const t = state.token;
+      if (t && t !== 'null') return true;
+      return !$isNull(db.get('token'));
+    },
+    persist(key, val) {
+      const lifetime = LIFETIMES[key] ?? 0;
+      db.set(key, val, lifetime);
+      const entry = state.expire_config[key];
+      if (entry) entry.update = now();
+    },
+    accessor<T>(name: string, rule: Rule | null, load: (() => unknown) | null, fallback: () => T) {
+      return computed<T>(() => {
+        const field = (state as Record<string, unknown>)[name];
+        let value = field;
+        let fill: unknown;
+        if ($isNull(value)) {
+          const stored = db.get(name);
+          if (!$isNull(stored)) {
+            value = stored;
+            fill = stored;
+          }
+        }
+        let needLoad = false;
+        if (rule === 'A') needLoad = !(db.has(name) && !db.is_expire(name));
+        else if (rule === 'B') needLoad = $isNull(value) || db.is_expire(name);
+        else if (rule === 'C') needLoad = !db.has(name);
+        if (fill !== undefined || (needLoad && load)) {
+          // State is never changed while a computed value is being evaluated.
+          queueMicrotask(() => {
+            if (fill !== undefined && $isNull((state as Record<string, unknown>)[name])) {
+              (state as Record<string, unknown>)[name] = fill;
+            }
+            if (needLoad && load) startFromAccessor(name, load);
+          });
+        }
+        return ($isNull(value) ? fallback() : value) as T;
+      });
+    },
+  };
+  return ctx;
+}

@@ -1,0 +1,62 @@
+import { defineStore } from 'pinia';
+import { isRef, reactive } from 'vue';
+import { axios } from '@/api';
+import { createContext } from './context';
+import { createCore } from './core';
+import { db } from './db';
+import { bankTable } from './defaults';
+import { createResources } from './resources';
+import { createSession } from './session';
+import { initialState } from './state';
+
+export { db } from './db';
+export type { Db, CacheRecord } from './db';
+export type { StoreState } from './state';
+export type { LoadModelsOptions, UpdateModelsArgs } from './core';
+export type { LoadConfigsOptions } from './resources';
+export type { Updater } from './session';
+export * from './types';
+export { AGENT_ROLE_KEY, bankTable, defaultApp, defaultSite, visitorRecord, LIFETIMES } from './defaults';
+export { apiSessionFor, type SessionUi } from './wire';
+
+/**
+ * The app's one store. Raw fields live in `store.state`; accessors (which fill from storage and
+ * start their loaders when the stored copy is missing or stale), loaders and update operations
+ * sit on the store under their own names, and are also reachable by name through `read`/`run`.
+ */
+export const useStore = defineStore('store', () => {
+  const state = reactive(initialState());
+  const ctx = createContext(state, db, axios, () => Date.now());
+  const core = createCore(ctx);
+  const session = createSession(ctx);
+  const resources = createResources(ctx, core);
+  const members = { ...core, ...session, ...resources };
+  type Member = keyof typeof members;
+
+  function has(name: string): name is Member {
+    return Object.prototype.hasOwnProperty.call(members, name);
+  }
+
+  /** The accessor of that name, else the state field, else 0. */
+  function read(name: string): unknown {
+    if (name === 'banks') return bankTable();
+    if (has(name)) {
+      const m = members[name];
+      if (isRef(m)) return m.value;
+    }
+    if (Object.prototype.hasOwnProperty.call(state, name)) return (state as Record<string, unknown>)[name];
+    return 0;
+  }
+
+  /** Start the loader or update operation of that name; unknown names do nothing. */
+  function run(name: string, ...args: unknown[]): unknown {
+    if (!has(name)) return undefined;
+    const m: unknown = members[name];
+    if (typeof m !== 'function') return undefined;
+    return (m as (...a: unknown[]) => unknown)(...args);
+  }
+
+  return { state, ...members, read, run };
+});
+
+export type AppStore = ReturnType<typeof useStore>;
