@@ -1,0 +1,5 @@
+package com.kavrolo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,24 @@
+import { isNative } from '../runtime';
+import { nativeMedia } from './native';
+import { webMedia } from './web';
+import type { Media } from './definitions';
+
+export type { Media, ChooseImageOptions, ChosenImage, PreviewOptions, ExportOptions, ExportedImage, ImageInfo, ImageSource } from './definitions';
+
+let impl: Media = isNative() ? nativeMedia : webMedia;
+
+/** The media service in use; tests hand in their own. */
+export function useMedia(replacement?: Media): Media {
+  if (replacement) impl = replacement;
+  return impl;
+}
+
+/** Delegates to the service in use, so a replacement reaches every caller. */
+export const media: Media = {
+  chooseImage: (o) => impl.chooseImage(o),
+  previewImage: (o) => impl.previewImage(o),
+  exportCanvas: (c, o) => impl.exportCanvas(c, o),
+  saveImageToAlbum: (i, n) => impl.saveImageToAlbum(i, n),
+  imageInfo: (s) => impl.imageInfo(s),
+  release: (p) => impl.release(p),
+};

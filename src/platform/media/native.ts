@@ -1,0 +1,72 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { ChosenImage, Media } from './definitions';
+import { exportCanvas, imageInfo, previewImage, release, toBlob } from './shared';
+import { platformName } from '../runtime';
+
+/** Cancelling the camera or the gallery rejects; for the screen it is an empty choice. */
+function isCancel(err: unknown): boolean {
+  const text = String((err as { message?: unknown })?.message ?? err).toLowerCase();
+  return text.includes('cancel') || text.includes('0006');
+}
+
+async function fromWebPath(webPath: string | undefined, index: number): Promise<ChosenImage | null> {
+  if (!webPath) return null;
+  const file = await toBlob(webPath);
+  const ext = file.type === 'image/png' ? 'png' : 'jpg';
+  return { file, name: `photo-${Date.now()}-${index}.${ext}`, path: URL.createObjectURL(file), size: file.size };
+}
+
+function base64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('image not readable'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+export const nativeMedia: Media = {
+  async chooseImage(options = {}) {
+    const count = options.count ?? 1;
+    const sources = options.sourceType ?? ['camera', 'album'];
+    try {
+      if (sources.length === 1 && sources[0] === 'album') {
+        const picked = await Camera.pickImages({ limit: count, quality: 85 });
+        const all = await Promise.all(picked.photos.slice(0, count).map((p, i) => fromWebPath(p.webPath, i)));
+        return all.filter((x): x is ChosenImage => x !== null);
+      }
+      const photo = await Camera.getPhoto({
+        resultType: CameraResultType.Uri,
+        source: sources.length === 1 ? CameraSource.Camera : CameraSource.Prompt,
+        quality: 85,
+        correctOrientation: true,
+        promptLabelHeader: '选择图片',
+        promptLabelPhoto: '从相册选择',
+        promptLabelPicture: '拍照',
+        promptLabelCancel: '取消',
+      });
+      const one = await fromWebPath(photo.webPath, 0);
+      return one ? [one] : [];
+    } catch (err) {
+      if (isCancel(err)) return [];
+      throw err;
+    }
+  },
+  previewImage,
+  exportCanvas,
+  async saveImageToAlbum(image, fileName = `kavrolo-${Date.now()}.png`) {
+    const data = await base64(await toBlob(image));
+    // Android: the shared Pictures folder, which the gallery indexes; iOS: the app's documents,
+    // shown in Files (a photo-library write needs a plugin of its own).
+    const android = platformName() === 'android';
+    await Filesystem.writeFile({
+      path: android ? `Pictures/Kavrolo/${fileName}` : fileName,
+      data,
+      directory: android ? Directory.ExternalStorage : Directory.Documents,
+      recursive: true,
+    });
+  },
+  imageInfo,
+  release,
+};
