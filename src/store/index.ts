@@ -8,6 +8,7 @@ import { bankTable } from './defaults';
 import { createResources } from './resources';
 import { createSession } from './session';
 import { initialState } from './state';
+import type { Bank } from './types';
 
 export { db } from './db';
 export type { Db, CacheRecord } from './db';
@@ -24,7 +25,7 @@ export { apiSessionFor, type SessionUi } from './wire';
  * start their loaders when the stored copy is missing or stale), loaders and update operations
  * sit on the store under their own names, and are also reachable by name through `read`/`run`.
  */
-export const useStore = defineStore('store', () => {
+const useStoreDefinition = defineStore('store', () => {
   const state = reactive(initialState());
   const ctx = createContext(state, db, axios, () => Date.now());
   const core = createCore(ctx);
@@ -58,5 +59,19 @@ export const useStore = defineStore('store', () => {
 
   return { state, ...members, read, run };
 });
+
+type StoreInstance = ReturnType<typeof useStoreDefinition>;
+const withBanks = new WeakSet<object>();
+
+/** The store; `banks` hands out a new copy of the bank table on every read. */
+export function useStore(...args: Parameters<typeof useStoreDefinition>): StoreInstance & { readonly banks: Bank[] } {
+  const store = useStoreDefinition(...args);
+  if (!withBanks.has(store)) {
+    withBanks.add(store);
+    Object.defineProperty(store, 'banks', { get: bankTable, enumerable: true, configurable: true });
+  }
+  return store as StoreInstance & { readonly banks: Bank[] };
+}
+useStore.$id = useStoreDefinition.$id;
 
 export type AppStore = ReturnType<typeof useStore>;

@@ -3,7 +3,7 @@ import { $isNull } from '@/lib/empty';
 import type { ApiResponse } from '@/api';
 import { hour, type StoreContext } from './context';
 import type { createCore } from './core';
-import { AGENT_ROLE_KEY, bankTable, DEFAULT_PROFIT_CONFIG_TYPE, LIFETIMES } from './defaults';
+import { AGENT_ROLE_KEY, DEFAULT_PROFIT_CONFIG_TYPE, LIFETIMES } from './defaults';
 import type { ConfigRecord, Notice, PlainRecord, TerminalType, UserRecord } from './types';
 
 type Core = ReturnType<typeof createCore>;
@@ -261,7 +261,6 @@ export function createResources(ctx: StoreContext, core: Core) {
     profit_lists: ctx.accessor<PlainRecord[]>('profit_lists', 'C', loadProfitLists, () => []),
     posters: ctx.accessor<ConfigRecord[]>('posters', 'C', loadPosters, () => []),
     faq: ctx.accessor<PlainRecord[]>('faq', 'B', loadFaq, () => []),
-    banks: computed(() => bankTable()),
 
     updateChannels,
     updateMessages,
