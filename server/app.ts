@@ -18,6 +18,7 @@ import { registerFiles } from './plugins/files';
 import type { LogTypeRegistry } from './plugins/logTypes';
 import { pruneTokens } from './plugins/tokens';
 import { routePlugins } from './routes';
+import { upgradeRoutes } from './routes/upgrade';
 import { seedAll, type SeedScale } from './seed';
 
 declare module 'fastify' {
@@ -77,6 +78,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       api.get('/health', { config: { public: true, raw: true } }, async (_request, reply) =>
         reply.type('text/plain; charset=utf-8').send('ok'),
       );
+      await api.register(upgradeRoutes);
       for (const plugin of routePlugins) await api.register(plugin);
       api.setNotFoundHandler(() => {
         throw notFound('接口不存在');
@@ -86,6 +88,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   );
 
   await registerFiles(app, settings.dataDir);
+  await app.register(upgradeRoutes, { prefix: '/files' });
 
   const index = join(settings.staticDir, 'index.html');
   const hasApp = existsSync(index);

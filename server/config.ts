@@ -58,6 +58,8 @@ export interface ServerSettings {
   /** Ed25519 keys (base64 of the raw 32 bytes) of the update manifest; dev defaults. */
   updatePublicKey: string;
   updatePrivateKey: string;
+  /** Version the update manifest offers (the app's own by default: nothing to update). */
+  updateVersion: string;
   servicePhone: string;
   serviceWechat: string;
   serviceEmail: string;
@@ -96,6 +98,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     seedPassword: text(env, 'SEED_PASSWORD', 'kavrolo123'),
     updatePublicKey: text(env, 'VITE_UPDATE_PUBLIC_KEY', DEV_UPDATE_PUBLIC_KEY),
     updatePrivateKey: text(env, 'UPDATE_PRIVATE_KEY', DEV_UPDATE_PRIVATE_KEY),
+    updateVersion: text(env, 'UPDATE_VERSION', '1.0.0'),
     servicePhone: text(env, 'VITE_SERVICE_PHONE', '400-800-8888'),
     serviceWechat: text(env, 'VITE_SERVICE_WECHAT', 'kavrolo_kefu'),
     serviceEmail: text(env, 'VITE_SERVICE_EMAIL', 'service@kavrolo.example'),

@@ -7,7 +7,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authRoutes } from './auth';
 import { channelRoutes } from './channels';
 import { configRoutes } from './configs';
+import { feedbackRoutes } from './feedback';
 import { siteRoutes } from './site';
+import { uploadRoutes } from './uploads';
 import { userRoutes } from './users';
 
 export const routePlugins: FastifyPluginAsync[] = [
@@ -16,5 +18,7 @@ export const routePlugins: FastifyPluginAsync[] = [
   siteRoutes,
   configRoutes,
   channelRoutes,
+  uploadRoutes,
+  feedbackRoutes,
   // business resources (merchants, terminals, trades, reports, wallets, cards, …) follow here
 ];

@@ -25,8 +25,11 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { key: string } }>('/site/page/:key', { config: { public: true } }, async (request) => {
     const { key } = request.params;
     check(/^[\w-]{1,64}$/.test(key), '页面标识无效');
-    const page = db.prepare('SELECT key, title, content, updated_at FROM site_pages WHERE key = ?').get(key);
+    const page = db.prepare('SELECT key, title, content, updated_at FROM site_pages WHERE key = ?').get(key) as
+      | { key: string; title: string; content: string; updated_at: string }
+      | undefined;
     if (!page) throw notFound('页面不存在');
-    return page;
+    // content holds the page's entry lists: [{ list_type, data }]
+    return { key: page.key, name: page.title, items: parseJson<unknown[]>(page.content, []), updated_at: page.updated_at };
   });
 }

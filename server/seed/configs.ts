@@ -1,7 +1,266 @@
 /** Configuration records, the app and site configuration and the site pages of the seed. */
+import { writeSiteSetting } from '../routes/site';
 import type { SeedBase, SeededUsers } from './context';
+
+type Data = Record<string, unknown>;
+
+const RATE_ROWS = (type: string, base: number) => [
+  { rate_type: type, rate_key: 'pay_credit_rate', rate_name: '贷记卡费率', rate_fee: base, withdrawal_fee: 3, min_rate: base - 0.05, max_rate: base + 0.1, min_withdrawal: 0, max_withdrawal: 3 },
+  { rate_type: type, rate_key: 'pay_debit_rate', rate_name: '借记卡费率', rate_fee: base - 0.05, withdrawal_fee: 0, min_rate: base - 0.1, max_rate: base + 0.05, min_withdrawal: 0, max_withdrawal: 3, max_withdrawal_fee: 20, min_fee: 18, max_fee: 25 },
+  { rate_type: type, rate_key: 'pay_quick_rate', rate_name: '云闪付费率', rate_fee: 0.38, withdrawal_fee: 0, min_rate: 0.3, max_rate: 0.45, min_withdrawal: 0, max_withdrawal: 1 },
+];
+
+function policy(key: string, name: string, base: number): Data {
+  return {
+    user_rate: RATE_ROWS('agent_rate', base),
+    merchant_rate: RATE_ROWS('merchant_rate', base + 0.03),
+    deposit: [
+      { rate_type: 'deposit', rate_key: 'deposit_99', rate_name: '服务费99元', withdrawal_fee: 99, min_withdrawal: 0, max_withdrawal: 99 },
+      { rate_type: 'deposit', rate_key: 'deposit_199', rate_name: '服务费199元', withdrawal_fee: 199, min_withdrawal: 0, max_withdrawal: 199 },
+    ],
+    roles: [
+      { key: 'cashback_1', name: '激活返现', reward_amount: 100, min_amount: 0, max_amount: 150 },
+      { key: 'cashback_2', name: '首月达标奖励', reward_amount: 50, min_amount: 0, max_amount: 80 },
+      { key: 'cashback_3', name: '次月达标奖励', reward_amount: 30, min_amount: 0, max_amount: 50 },
+    ],
+    add_policy: [{ remark: '终端激活后返现' }, { remark: '首月交易满1万元' }, { remark: '次月交易满2万元' }],
+    key,
+    name,
+  };
+}
+
+const PANEL_FIELDS = [
+  { name: '推广代理人数', key: 'user_count', url: '' },
+  { name: '推广用户数', key: 'register_count' },
+  { name: '机具发货(台）', key: 'send_count' },
+  { name: '机具激活(台）', key: 'active_count' },
+  { name: '交易总笔数', key: 'total_count' },
+  { name: '交易总金额', key: 'total_money', type: 'money' },
+];
+
+const STATUS_TABS = [
+  { name: '全部', params: { status: '' }, numKey: 'status_1,status_2', column: 'device' },
+  { name: '未激活', params: { status: 1 }, numKey: 'status_1', column: 'device' },
+  { name: '已激活', params: { status: 2 }, numKey: 'status_2', column: 'device' },
+];
+
+const DEVICE_COLUMNS = [
+  { title: '机身编码', key: 'device_id', width: 260 },
+  { title: '型号', key: 'device_type_name', width: 160 },
+  { title: '状态', key: 'status_name', width: 140 },
+  { title: '政策', key: 'policy_name', width: 160 },
+];
+
+/** A filter form with every field kind the form draws. */
+const DEVICE_FILTER = [
+  { type: 'input', key: 'merchant_name', name: '商户名称', placeholder: '请输入商户名称' },
+  { type: 'scan', key: 'sn', name: '终端号', placeholder: '请扫描或输入终端号', scan: true },
+  { type: 'tags', key: 'status', name: '状态', ext_info: [{ value: '', label: '全部' }, { value: 1, label: '未激活' }, { value: 2, label: '已激活' }, { value: 3, label: '已冻结' }] },
+  { type: 'picker', key: 'policy_index', name: '政策', stateAttr: 'policy', ext_info: [] },
+  { type: 'date', key: 'bind_date', name: '绑定日期' },
+  { type: 'picker-cell', key: 'deposit', name: '服务费', placeholder: '请选择服务费', mode: 'number', minVal: 0, maxVal: 199, pieces: 4, fixed: 0, is_link: true },
+  { type: 'input-cell', key: 'mobile', name: '商户手机号', placeholder: '请输入手机号', is_link: true },
+  { type: 'date', name: '激活时间', data: [{ type: 'date', key: 'begin_time' }, { type: 'date', key: 'end_time' }] },
+  { type: 'input', name: '终端号段', data: [{ type: 'input', key: 'start_sn', placeholder: '起始号' }, { type: 'input', key: 'end_sn', placeholder: '结束号' }] },
+  { type: 'filter', name: '排序', data: [{ type: 'filter', key: 'order_time', name: '时间', iconType: 'paixu', color: '#343AA2', size: 28 }, { type: 'filter', key: 'order_amount', name: '金额', iconType: 'paixu', color: '#343AA2', size: 28 }] },
+];
+
+function pageConfigs(): [string, string, Data][] {
+  return [
+    ['device', '机具管理', {
+      filter: DEVICE_FILTER,
+      tab: [
+        { ...STATUS_TABS[1], name: '划拨', btn_name: '划拨', showBottomSum: true, showSelect: true, showDetail: 'device' },
+        { name: '回调', params: { status: 1, _type: 'child' }, numKey: 'status_1', column: 'device', btn_name: '回调', showBottomSum: true, showSelect: true, showDetail: 'device' },
+        { ...STATUS_TABS[2], showDetail: 'device' },
+      ],
+      columns: { device: DEVICE_COLUMNS },
+    }],
+    ['fee', '扣费管理', {
+      filter: DEVICE_FILTER.slice(0, 5),
+      tab: [
+        { name: '设置扣费', params: { fee_status: 0 }, numKey: 'status_1', column: 'device', btn_name: '设置扣费', showBottomSum: true, showSelect: true },
+        { name: '取消扣费', params: { fee_status: 1 }, numKey: 'status_2', column: 'device', btn_name: '取消扣费', showBottomSum: true, showSelect: true },
+      ],
+      columns: { device: DEVICE_COLUMNS },
+    }],
+    ['coupon', '优惠券', {
+      filter: [{ value: 50, label: '50元' }, { value: 100, label: '100元' }, { value: 200, label: '200元' }],
+      tab: [{ name: '设置优惠券', params: { status: 2 }, column: 'device', btn_name: '设置优惠券', showBottomSum: true, showSelect: true }],
+      columns: { device: DEVICE_COLUMNS },
+    }],
+    ['device_status', '机具状态', {
+      device: [
+        { name: '机身编码', key: 'device_id' },
+        { name: '型号', key: 'device_type_name' },
+        { name: '状态', key: 'status_name' },
+        { name: '商户名称', key: 'merchant_name' },
+        { name: '绑定时间', key: 'bind_time' },
+        { name: '激活时间', key: 'active_time' },
+        { name: '服务费', key: 'deposit', type: 'money' },
+      ],
+    }],
+    ['wallet', '余额明细', {
+      tab: [
+        { name: '全部', params: { profit_type: '' } },
+        { name: '分润', params: { profit_type: 'profit_trans' } },
+        { name: '返现', params: { profit_type: 'cashback_1,cashback_2,cashback_3' } },
+        { name: '提现', params: { kind: 'withdrawal' } },
+      ],
+      filter: [{ type: 'date', name: '时间', data: [{ type: 'date', key: 'begin_time' }, { type: 'date', key: 'end_time' }] }],
+    }],
+    ['record', '流动记录', {
+      tab: [
+        { name: '划拨记录', params: { log_type: 'device_update' } },
+        { name: '回调记录', params: { log_type: 'device_refound' } },
+        { name: '扣费记录', params: { log_type: 'device_set' } },
+      ],
+      filter: [{ type: 'date', name: '时间', data: [{ type: 'date', key: 'begin_time' }, { type: 'date', key: 'end_time' }] }],
+    }],
+  ];
+}
+
+function appConfig(base: SeedBase): Data {
+  const grad = (a: string, b: string, deg = 210) => `linear-gradient(${deg}deg,${a} 0%,${b} 100%)`;
+  const pink = grad('rgba(250,112,117,1)', 'rgba(252,96,133,1)', 213);
+  const green = grad('rgba(25,195,160,1)', 'rgba(130,221,202,1)');
+  const purple = grad('rgba(139,105,241,1)', 'rgba(200,143,254,1)');
+  const blue = grad('rgba(79,177,247,1)', 'rgba(38,164,253,1)', 326);
+  return {
+    name: base.settings.appName,
+    app_id: 'kavrolo-demo',
+    profit_config_type: 'profit,cashback,return_cash,additional_config',
+    share_title: '一起来赚钱',
+    share_desc: '好友邀请你做POS机代理,一起来赚钱,立即返现,长久回报收益',
+    vein: '/static/image/vein.png',
+    propaganda: [{ image: '/static/image/banner1.png', url: '' }, { image: '/static/image/banner2.png', url: '' }],
+    banner: [{ image: '/static/image/banner1.png', url: '/pagesA/product/dev_agent' }, { image: '/static/image/banner2.png', url: '/pagesA/page?key=guide' }],
+    home_nav: [
+      { name: '分享用户', icon: 'sucai', url: '/pagesA/product/dev_agent?type=user', color: pink, image: '/static/icon/fenxiang.png' },
+      { name: '发展代理', icon: 'proxy', url: '/pagesA/product/dev_agent', color: green, image: '/static/icon/fazhan.png' },
+      { name: '机具管理', icon: 'procMgmt', url: '/pagesA/product/index', color: purple, image: '/static/icon/guanli.png' },
+      { name: '机具申请', icon: 'fahuo', url: '/pagesA/agent/index?type=apply', color: blue, image: '/static/icon/fahuo.png' },
+      { name: '扣费管理', icon: 'procMgmt', url: '/pagesA/product/index?type=fee', color: purple, image: '/static/icon/koufei.png' },
+      { name: '我的代理', icon: 'fahuo', url: '/pagesA/agent/index', color: blue, image: '/static/icon/daili.png' },
+      { name: '我的商户', icon: 'sucai', url: '/pagesA/agent/index?type=business', color: pink, image: '/static/icon/shanghu.png' },
+      { name: '帮助反馈', icon: 'proxy', url: '/pagesA/feedback', color: green, image: '/static/icon/xinjin.png' },
+    ],
+    tab_nav: [{ name: '首页', icon: 'home', url: '/' }, { name: '业绩', icon: 'yeji', url: '/performance' }, { name: '我的', icon: 'me', url: '/me' }],
+    me_nav: [
+      [
+        { title: '我的余额', url: '/pagesA/wallet/index', icon: 'mony', is_login: true, type: 'wallet', image: '/static/icon/yue.png' },
+        { title: '实名认证', url: '/pagesA/id_card_check', icon: 'shimingrenzheng', is_login: true, type: 'id_card', image: '/static/icon/authen.png' },
+        { title: '我的结算卡', url: '/pagesA/card/index', icon: 'card', is_login: true, image: '/static/icon/bank.png' },
+        { title: '费率&达标奖励', url: '/pagesA/agent/detail?type=self', icon: 'yaoqingjiangli', is_login: true, image: '/static/icon/jiangli.png' },
+      ],
+      [
+        { title: '帮助与反馈', url: '/pagesA/feedback', icon: 'bangzhu', is_login: false, image: '/static/icon/help.png' },
+        { title: '关于我们', url: '/pagesA/about', icon: 'msg', is_login: false, image: '/static/icon/about.png' },
+        { title: '设置', url: '/pagesA/settings', icon: 'shezhi1', is_login: false, image: '/static/icon/setting.png' },
+      ],
+    ],
+    performance: [
+      { title: '直营业绩', url: '/pagesA/performance/count?type=1', key_url: 'self_income', list: PANEL_FIELDS },
+      { title: '代理业绩', url: '/pagesA/performance/count?type=2', key_url: 'agent_income', list: PANEL_FIELDS },
+    ],
+    update: true,
+    sign_api: '',
+    is_public: 1,
+    policy_set: 1,
+    cash_type: 'wallet',
+    user_list: [{ name: '我的代理', url: '/pagesA/agent/index' }, { name: '我的商户', url: '/pagesA/agent/index?type=business' }],
+  };
+}
+
+function siteConfig(base: SeedBase): Data {
+  return {
+    name: base.settings.appName,
+    style: '#343AA2',
+    logo: '/static/image/logo.png',
+    icon: '/files/site/icon.png',
+    kefu_phone: base.settings.servicePhone,
+    kefu_qq: base.settings.serviceWechat,
+    kefu_email: base.settings.serviceEmail,
+    kefu_online_time: '9:00-18:00',
+    share_title: '一起来赚钱',
+    share_desc: '好友邀请你做POS机代理,一起来赚钱,立即返现,长久回报收益',
+    inviter: 0,
+    cdn: '',
+    wx_app_id: '',
+  };
+}
+
+/** Figure panels of the performance tab: every way a panel names its figures. */
+function performancePanels(): [string, string, Data][] {
+  return [
+    ['performance_total', '业绩总览', {
+      type: 'panel', title: '业绩总览', url: '/reports?report_type=agent_total&count_keys=value_0,value_1', get_data: 'header',
+      list: [[{ name: '交易金额(元)', key: 'x-value_0', type: 'money' }, { name: '交易笔数', key: 'x-value_1' }]],
+    }],
+    ['performance_store', '我的收益', {
+      title: '我的收益', key_url: 'profits', get_data: 'header',
+      list: [[{ name: '分润收益', key: 'x-total-profit', type: 'money', loadFn: 'loadProfits' }, { name: '奖励收益', key: 'x-total-profit', type: 'money', key_url: 'awards', get_data: 'header', loadFn: 'loadAwards' }]],
+    }],
+    ['performance_wallet', '我的钱包', {
+      title: '我的钱包',
+      list: [[{ name: '可提现(元)', key: 'wallets.0.money', type: 'money', key_url: 'wallets', loadFn: 'loadWallets' }, { name: '今日激活', key: 'x-value_3', key_url: 'activates', get_data: 'header', loadFn: 'loadActivates' }]],
+    }],
+  ];
+}
 
 export function seedConfigs(base: SeedBase, users: SeededUsers): void {
   void users;
-  void base;
+  const { db } = base;
+  writeSiteSetting(db, 'app', appConfig(base));
+  writeSiteSetting(db, 'site', siteConfig(base));
+  const insert = db.prepare('INSERT INTO configs (config_type, key, name, status, sort, data) VALUES (?, ?, ?, ?, ?, ?)');
+  let sort = 0;
+  const add = (type: string, key: string, name: string, data: Data, status = 1) => insert.run(type, key, name, status, sort++, JSON.stringify(data));
+
+  for (const [key, name, data] of pageConfigs()) add('page', key, name, data);
+  for (const [key, name, data] of performancePanels()) add('performance', key, name, data);
+  add('policy', 'policy_a', '标准政策', policy('policy_a', '标准政策', 0.6));
+  add('policy', 'policy_b', '活动政策', policy('policy_b', '活动政策', 0.55));
+  add('pos', 'pos_mpos', '电签POS', {
+    key: 'mpos',
+    supplier: [{ prefix: 'KV', value: 'kavrolo', label: '卡沃罗' }, { prefix: 'LK', value: 'lakala', label: '拉卡拉' }],
+    deposit_list: [{ value: 0, label: '0元' }, { value: 99, label: '99元' }, { value: 199, label: '199元' }],
+  });
+  add('pos', 'pos_epos', '大POS', {
+    key: 'Epos',
+    supplier: [{ prefix: 'EP', value: 'epos', label: '易POS' }],
+    deposit_list: [{ value: 0, label: '0元' }, { value: 299, label: '299元' }],
+  });
+  add('pos', 'pos_old', '停用机型', { key: 'old', supplier: [] }, 0);
+  const host = base.settings.invitePage;
+  add('poster', 'poster_agent_1', '代理海报一', { type: 'agent', name: 'agent1', tpl_url: '/files/site/poster/agent1.png', url: `${host}?inviter=`, x: 300, y: 800, w: 150, h: 150, img_w: 750, img_h: 1200, bg_color: '#ffffff', color: '#343AA2', textColor: '#333333' });
+  add('poster', 'poster_agent_2', '代理海报二', { type: 'agent', name: 'agent2', tpl_url: '/files/site/poster/agent2.png', url: `${host}?inviter=`, x: 275, y: 850, w: 200, h: 200, img_w: 750, img_h: 1334, bg_color: '#ffffff', color: '#000000', textColor: '#ffffff' });
+  add('poster', 'poster_merchant_1', '商户海报', { type: 'merchant', name: 'merchant1', tpl_url: '/files/site/poster/merchant1.png', url: `${host}?type=user&inviter=`, x: 300, y: 820, w: 150, h: 150, img_w: 750, img_h: 1200, bg_color: '#ffffff', color: '#D90000', textColor: '#333333' });
+  add('notices', 'notice_welcome', '欢迎', { title: '欢迎使用Kavrolo', content: '<p>新版本上线：钱包提现到账更快。</p>', confirmText: '我知道了', cancelText: '', timer: 5 });
+  add('notices', 'notice_policy', '政策调整', { title: '政策调整通知', content: '<p>自下月起，活动政策返现标准调整，详情请咨询客服。</p>', confirmText: '确定', cancelText: '稍后', timer: 0 });
+  for (const [type, key, name] of [
+    ['profit', 'profit_trans', '交易分润'],
+    ['profit', 'mpos_profit_0', '电签分润'],
+    ['profit', 'Epos_profit_trans', '大POS分润'],
+    ['cashback', 'cashback_1', '激活返现'],
+    ['cashback', 'cashback_2', '首月达标奖励'],
+    ['cashback', 'cashback_3', '次月达标奖励'],
+    ['return_cash', 'mpos_deposit', '电签服务费返还'],
+    ['additional_config', 'Epos_deposit', '大POS服务费返还'],
+  ] as const) {
+    add(type, key, name, { key, name, profit_type: key });
+  }
+  const now = new Date(base.now).toISOString();
+  db.prepare('INSERT INTO site_pages (key, title, content, updated_at) VALUES (?, ?, ?, ?)').run(
+    'guide',
+    '新手指南',
+    JSON.stringify([
+      { list_type: 'list_banner', data: [{ image: '/static/image/banner1.png', url: '' }] },
+      { list_type: 'list_menu', data: [{ name: '发展代理', icon: 'proxy', url: '/pagesA/product/dev_agent' }, { name: '机具管理', icon: 'procMgmt', url: '/pagesA/product/index' }] },
+    ]),
+    now,
+  );
+  db.prepare('INSERT INTO channels (name, code, status, data) VALUES (?, ?, 1, ?), (?, ?, 1, ?)').run(
+    '刷卡', 'card', JSON.stringify({ icon: 'card' }), '云闪付', 'quick', JSON.stringify({ icon: 'quick' }),
+  );
 }

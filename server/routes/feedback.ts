@@ -1,0 +1,114 @@
+/**
+ * Log records of every `log_type`: POST /logs { log_type, user_id, log_data } writes one for the
+ * agent or a user of its subtree; GET /logs lists those of the subtree (by `log_type`, paged);
+ * GET /logs/:id reads one. Feedback ("feedback") is the agent's own message with its pictures.
+ * Other plugins add their types' checks and effects through `app.logTypes` (plugins/logTypes).
+ */
+import type { FastifyInstance } from 'fastify';
+import { agentOf } from '../plugins/auth';
+import { parseJson } from '../plugins/db';
+import { badRequest, check, notFound } from '../plugins/errors';
+import { pageHeaders, readPage } from '../plugins/paging';
+import { assertInSubtree, SUBTREE_USERS_SQL, subtreeRange } from '../plugins/subtree';
+
+interface LogRow {
+  id: number;
+  author_id: number;
+  user_id: number;
+  log_type: string;
+  target_id: number | null;
+  status: number;
+  log_data: string;
+  created_at: string;
+}
+
+const LOG_DATA_MAX = 32 * 1024;
+
+export function toLogRecord(row: LogRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    operator_id: row.author_id,
+    log_type: row.log_type,
+    target_id: row.target_id,
+    status: row.status,
+    log_data: parseJson<Record<string, unknown>>(row.log_data, {}),
+    created_at: row.created_at,
+    updated_at: row.created_at,
+  };
+}
+
+function checkFeedback(logData: Record<string, unknown>): Record<string, unknown> {
+  const content = typeof logData.content === 'string' ? logData.content.trim() : '';
+  check(content !== '', '请输入需要反馈的问题和意见');
+  check(content.length <= 1000, '反馈内容不能超过1000字');
+  const images = logData.imageList ?? [];
+  check(Array.isArray(images) && images.length <= 9 && images.every((i) => typeof i === 'string' && i.length <= 300), '图片列表无效');
+  return { ...logData, content };
+}
+
+export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
+  const { db, logTypes } = app;
+  logTypes.set('feedback', { label: '意见反馈', create: ({ logData }) => ({ logData: checkFeedback(logData) }) });
+
+  app.post('/logs', async (request) => {
+    const agent = agentOf(request);
+    const body = request.body as Record<string, unknown> | undefined;
+    if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest('请求数据格式错误');
+    const logType = typeof body.log_type === 'string' ? body.log_type : '';
+    const type = logTypes.get(logType);
+    check(type, '不支持的记录类型');
+    const userText = body.user_id === undefined || body.user_id === null ? '' : String(body.user_id).trim();
+    const userId = userText === '' || userText === '0' ? agent.id : Number(userText);
+    check(Number.isInteger(userId) && userId > 0, 'user_id参数错误');
+    assertInSubtree(db, agent.path, userId);
+    const raw = body.log_data ?? {};
+    check(typeof raw === 'object' && !Array.isArray(raw), 'log_data格式错误');
+    check(JSON.stringify(raw).length <= LOG_DATA_MAX, '记录内容过长');
+    const id = db.transaction(() => {
+      const result = type.create?.({ db, agent, userId, logData: raw as Record<string, unknown> }) ?? {};
+      const info = db
+        .prepare('INSERT INTO logs (author_id, user_id, log_type, target_id, status, log_data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(agent.id, userId, logType, result.targetId ?? null, result.status ?? 0, JSON.stringify(result.logData ?? raw), new Date().toISOString());
+      return Number(info.lastInsertRowid);
+    })();
+    const row = db.prepare('SELECT * FROM logs WHERE id = ?').get(id) as LogRow;
+    return toLogRecord(row);
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>('/logs', async (request, reply) => {
+    const agent = agentOf(request);
+    const q = request.query;
+    const page = readPage(q);
+    const where = [`user_id IN (${SUBTREE_USERS_SQL})`];
+    const params: (string | number)[] = [...subtreeRange(agent.path)];
+    if (q.log_type !== undefined && q.log_type !== '') {
+      const types = String(q.log_type).split(',');
+      check(types.length <= 10 && types.every((t) => /^\w{1,40}$/.test(t)), 'log_type参数错误');
+      where.push(`log_type IN (${types.map(() => '?').join(',')})`);
+      params.push(...types);
+    }
+    if (q.user_id !== undefined && q.user_id !== '') {
+      const userId = Number(q.user_id);
+      check(Number.isInteger(userId) && userId > 0, 'user_id参数错误');
+      assertInSubtree(db, agent.path, userId);
+      where.push('user_id = ?');
+      params.push(userId);
+    }
+    const clause = where.join(' AND ');
+    const total = db.prepare(`SELECT COUNT(*) FROM logs WHERE ${clause}`).pluck().get(...params) as number;
+    const rows = db.prepare(`SELECT * FROM logs WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...params, page.pageSize, page.offset) as LogRow[];
+    pageHeaders(reply, page, total);
+    return rows.map(toLogRecord);
+  });
+
+  app.get<{ Params: { id: string } }>('/logs/:id', async (request) => {
+    const agent = agentOf(request);
+    const id = Number(request.params.id);
+    check(Number.isInteger(id) && id > 0, '记录编号无效');
+    const row = db.prepare('SELECT * FROM logs WHERE id = ?').get(id) as LogRow | undefined;
+    if (!row) throw notFound();
+    assertInSubtree(db, agent.path, row.user_id, '无权查看该记录');
+    return toLogRecord(row);
+  });
+}
