@@ -1,0 +1,16 @@
+import { isNative } from '../runtime';
+import { nativeClipboard } from './native';
+import { webClipboard } from './web';
+import type { Clipboard } from './definitions';
+
+export type { Clipboard } from './definitions';
+
+let impl: Clipboard = isNative() ? nativeClipboard : webClipboard;
+
+/** The clipboard in use; tests hand in their own. */
+export function useClipboard(replacement?: Clipboard): Clipboard {
+  if (replacement) impl = replacement;
+  return impl;
+}
+
+export const clipboard: Clipboard = { write: (t) => impl.write(t), read: () => impl.read() };

@@ -1,0 +1,16 @@
+import { isNative } from '../runtime';
+import { nativePermissions } from './native';
+import { webPermissions } from './web';
+import type { Permissions } from './definitions';
+
+export type { Permissions, PermissionKind, PermissionState } from './definitions';
+
+let impl: Permissions = isNative() ? nativePermissions : webPermissions;
+
+/** The permission service in use; tests hand in their own. */
+export function usePermissions(replacement?: Permissions): Permissions {
+  if (replacement) impl = replacement;
+  return impl;
+}
+
+export const permissions: Permissions = { check: (k) => impl.check(k), request: (k) => impl.request(k) };

@@ -1,0 +1,23 @@
+import { isNative } from '../runtime';
+import { nativeUpdater } from './native';
+import { webUpdater } from './web';
+import type { Updater } from './definitions';
+
+export type { Updater, BundleOffer, DownloadedBundle, UpdateProgress } from './definitions';
+export { sha256Hex, matchesSha256 } from './checksum';
+
+let impl: Updater = isNative() ? nativeUpdater : webUpdater;
+
+/** The updater in use; tests hand in their own. */
+export function useUpdater(replacement?: Updater): Updater {
+  if (replacement) impl = replacement;
+  return impl;
+}
+
+export const updater: Updater = {
+  download: (o, p) => impl.download(o, p),
+  install: (b) => impl.install(b),
+  installPackage: (u) => impl.installPackage(u),
+  ready: () => impl.ready(),
+  restart: () => impl.restart(),
+};

@@ -1,0 +1,66 @@
+import { isAllowedDocument, sandboxFor } from './address';
+import type { WebViewHandle, WebViewOptions, WebViews } from './definitions';
+
+const BAR_HEIGHT = 44;
+
+/**
+ * Web views as iframe overlays above the page. The document is sandboxed: a document of the
+ * app's own origin loses that origin, so it cannot reach the app or its phone bridge.
+ */
+export function iframeWebViews(doc: Document = document, appBase: () => string = () => doc.baseURI): WebViews {
+  const open = new Map<string, WebViewHandle>();
+
+  function create(o: WebViewOptions): WebViewHandle | null {
+    if (!isAllowedDocument(o.url, appBase())) return null;
+    open.get(o.id)?.close();
+
+    const layer = doc.createElement('div');
+    layer.dataset.webview = o.id;
+    const inset = o.inset;
+    layer.style.cssText = inset
+      ? `position:fixed;z-index:10000;top:${inset.top}%;bottom:${inset.bottom}%;left:${inset.left}%;right:${inset.right}%;background:#fff;border-radius:8px;overflow:hidden;display:flex;flex-direction:column`
+      : 'position:fixed;z-index:10000;inset:0;background:#fff;display:flex;flex-direction:column';
+
+    if (o.title !== undefined && !inset) {
+      const bar = doc.createElement('div');
+      bar.className = 'webview-bar';
+      bar.style.cssText = `flex:none;position:relative;height:${BAR_HEIGHT}px;padding-top:env(safe-area-inset-top);display:flex;align-items:center;justify-content:center;font-size:17px;font-weight:500;color:#000;border-bottom:0.5px solid rgba(0,0,0,.08)`;
+      const back = doc.createElement('button');
+      back.type = 'button';
+      back.setAttribute('aria-label', '返回');
+      back.textContent = '‹';
+      back.style.cssText = 'position:absolute;left:0;bottom:0;width:44px;height:44px;border:0;background:none;font-size:30px;line-height:40px;color:#000';
+      back.addEventListener('click', () => (o.onBack ? o.onBack() : handle.close()));
+      const title = doc.createElement('span');
+      title.textContent = o.title;
+      bar.append(back, title);
+      layer.appendChild(bar);
+    }
+
+    const frame = doc.createElement('iframe');
+    frame.src = new URL(o.url, appBase()).href;
+    frame.setAttribute('sandbox', sandboxFor(o.url, appBase()));
+    frame.setAttribute('referrerpolicy', 'no-referrer');
+    frame.style.cssText = 'flex:1;width:100%;border:0';
+    frame.addEventListener('load', () => o.onLoad?.());
+    layer.appendChild(frame);
+    if (o.hidden) layer.style.display = 'none';
+    doc.body.appendChild(layer);
+
+    const handle: WebViewHandle = {
+      id: o.id,
+      show: () => void (layer.style.display = 'flex'),
+      hide: () => void (layer.style.display = 'none'),
+      close: () => {
+        layer.remove();
+        if (open.get(o.id) === handle) open.delete(o.id);
+      },
+    };
+    open.set(o.id, handle);
+    return handle;
+  }
+
+  return { open: create, find: (id) => open.get(id) };
+}
+
+export const webWebViews: WebViews = iframeWebViews();
