@@ -1,0 +1,19 @@
+import type { ExtractPropTypes, PropType } from 'vue';
+import type { FilterFormat, FilterValues } from '@/lib/filterFormat';
+
+export const filterModalProps = {
+  /** Where the sheet sits: "center", "bottom" or "top". */
+  type: { type: String as PropType<'center' | 'bottom' | 'top'>, default: 'center' },
+  /** Shows the bar with "重置" and "确定". */
+  showBottom: { type: Boolean, default: true },
+  format: { type: Array as PropType<FilterFormat>, default: () => [] },
+  datas: { type: Object as PropType<FilterValues>, default: () => ({}) },
+  flex: { type: String, default: '' },
+};
+
+export type FilterModalProps = ExtractPropTypes<typeof filterModalProps>;
+
+export interface FilterModalExpose {
+  open(): void;
+  close(): void;
+}
