@@ -1,0 +1,269 @@
+// DES in ECB mode with PKCS#7 padding, text in UTF-8, cipher text in standard base64.
+// Both the wire envelope and the local storage use it, and a 200-record answer is ~35 KB,
+// so the block function works on 32-bit halves with combined S/P tables and the key
+// schedule is kept per key.
+
+const IP = [
+  58, 50, 42, 34, 26, 18, 10, 2, 60, 52, 44, 36, 28, 20, 12, 4, 62, 54, 46, 38, 30, 22, 14, 6, 64, 56, 48, 40, 32, 24,
+  16, 8, 57, 49, 41, 33, 25, 17, 9, 1, 59, 51, 43, 35, 27, 19, 11, 3, 61, 53, 45, 37, 29, 21, 13, 5, 63, 55, 47, 39,
+  31, 23, 15, 7,
+];
+const P = [16, 7, 20, 21, 29, 12, 28, 17, 1, 15, 23, 26, 5, 18, 31, 10, 2, 8, 24, 14, 32, 27, 3, 9, 19, 13, 30, 6, 22, 11, 4, 25];
+const PC1 = [
+  57, 49, 41, 33, 25, 17, 9, 1, 58, 50, 42, 34, 26, 18, 10, 2, 59, 51, 43, 35, 27, 19, 11, 3, 60, 52, 44, 36, 63, 55,
+  47, 39, 31, 23, 15, 7, 62, 54, 46, 38, 30, 22, 14, 6, 61, 53, 45, 37, 29, 21, 13, 5, 28, 20, 12, 4,
+];
+const PC2 = [
+  14, 17, 11, 24, 1, 5, 3, 28, 15, 6, 21, 10, 23, 19, 12, 4, 26, 8, 16, 7, 27, 20, 13, 2, 41, 52, 31, 37, 47, 55, 30,
+  40, 51, 45, 33, 48, 44, 49, 39, 56, 34, 53, 46, 42, 50, 36, 29, 32,
+];
+const SHIFTS = [1, 1, 2, 2, 2, 2, 2, 2, 1, 2, 2, 2, 2, 2, 2, 1];
+const S = [
+  [14, 4, 13, 1, 2, 15, 11, 8, 3, 10, 6, 12, 5, 9, 0, 7, 0, 15, 7, 4, 14, 2, 13, 1, 10, 6, 12, 11, 9, 5, 3, 8, 4, 1, 14, 8, 13, 6, 2, 11, 15, 12, 9, 7, 3, 10, 5, 0, 15, 12, 8, 2, 4, 9, 1, 7, 5, 11, 3, 14, 10, 0, 6, 13],
+  [15, 1, 8, 14, 6, 11, 3, 4, 9, 7, 2, 13, 12, 0, 5, 10, 3, 13, 4, 7, 15, 2, 8, 14, 12, 0, 1, 10, 6, 9, 11, 5, 0, 14, 7, 11, 10, 4, 13, 1, 5, 8, 12, 6, 9, 3, 2, 15, 13, 8, 10, 1, 3, 15, 4, 2, 11, 6, 7, 12, 0, 5, 14, 9],
+  [10, 0, 9, 14, 6, 3, 15, 5, 1, 13, 12, 7, 11, 4, 2, 8, 13, 7, 0, 9, 3, 4, 6, 10, 2, 8, 5, 14, 12, 11, 15, 1, 13, 6, 4, 9, 8, 15, 3, 0, 11, 1, 2, 12, 5, 10, 14, 7, 1, 10, 13, 0, 6, 9, 8, 7, 4, 15, 14, 3, 11, 5, 2, 12],
+  [7, 13, 14, 3, 0, 6, 9, 10, 1, 2, 8, 5, 11, 12, 4, 15, 13, 8, 11, 5, 6, 15, 0, 3, 4, 7, 2, 12, 1, 10, 14, 9, 10, 6, 9, 0, 12, 11, 7, 13, 15, 1, 3, 14, 5, 2, 8, 4, 3, 15, 0, 6, 10, 1, 13, 8, 9, 4, 5, 11, 12, 7, 2, 14],
+  [2, 12, 4, 1, 7, 10, 11, 6, 8, 5, 3, 15, 13, 0, 14, 9, 14, 11, 2, 12, 4, 7, 13, 1, 5, 0, 15, 10, 3, 9, 8, 6, 4, 2, 1, 11, 10, 13, 7, 8, 15, 9, 12, 5, 6, 3, 0, 14, 11, 8, 12, 7, 1, 14, 2, 13, 6, 15, 0, 9, 10, 4, 5, 3],
+  [12, 1, 10, 15, 9, 2, 6, 8, 0, 13, 3, 4, 14, 7, 5, 11, 10, 15, 4, 2, 7, 12, 9, 5, 6, 1, 13, 14, 0, 11, 3, 8, 9, 14, 15, 5, 2, 8, 12, 3, 7, 0, 4, 10, 1, 13, 11, 6, 4, 3, 2, 12, 9, 5, 15, 10, 11, 14, 1, 7, 6, 0, 8, 13],
+  [4, 11, 2, 14, 15, 0, 8, 13, 3, 12, 9, 7, 5, 10, 6, 1, 13, 0, 11, 7, 4, 9, 1, 10, 14, 3, 5, 12, 2, 15, 8, 6, 1, 4, 11, 13, 12, 3, 7, 14, 10, 15, 6, 8, 0, 5, 9, 2, 6, 11, 13, 8, 1, 4, 10, 7, 9, 5, 0, 15, 14, 2, 3, 12],
+  [13, 2, 8, 4, 6, 15, 11, 1, 10, 9, 3, 14, 5, 0, 12, 7, 1, 15, 13, 8, 10, 3, 7, 4, 12, 5, 6, 11, 0, 14, 9, 2, 7, 11, 4, 1, 9, 12, 14, 2, 0, 6, 10, 13, 15, 3, 5, 8, 2, 1, 14, 7, 4, 10, 8, 13, 15, 12, 9, 0, 3, 5, 6, 11],
+];
+
+// Bit n (1 = most significant) of a 32-bit half.
+const bit = (n: number): number => (1 << (32 - n)) | 0;
+
+/** S-box i followed by P for every 6-bit input: SP[i * 64 + x]. */
+const SP = new Int32Array(512);
+/** Initial permutation per input byte: IP_L/IP_R[byteIndex * 256 + value]. */
+const IP_L = new Int32Array(2048);
+const IP_R = new Int32Array(2048);
+/** Final permutation per pre-output byte (R16 ‖ L16): FP_H/FP_L[byteIndex * 256 + value]. */
+const FP_H = new Int32Array(2048);
+const FP_L = new Int32Array(2048);
+
+(function buildTables(): void {
+  for (let i = 0; i < 8; i++) {
+    for (let x = 0; x < 64; x++) {
+      const row = ((x >>> 4) & 2) | (x & 1);
+      const s = S[i][row * 16 + ((x >>> 1) & 15)];
+      const beforeP = s << (28 - 4 * i);
+      let out = 0;
+      for (let j = 1; j <= 32; j++) if (beforeP & bit(P[j - 1])) out |= bit(j);
+      SP[i * 64 + x] = out;
+    }
+  }
+  const fp = new Array<number>(64);
+  for (let j = 1; j <= 64; j++) fp[IP[j - 1] - 1] = j;
+  for (let p = 0; p < 8; p++) {
+    for (let v = 0; v < 256; v++) {
+      let l = 0;
+      let r = 0;
+      let h = 0;
+      let lo = 0;
+      for (let j = 1; j <= 64; j++) {
+        // IP: output bit j takes input bit IP[j]
+        const k = IP[j - 1] - 1;
+        if (k >>> 3 === p && v & (0x80 >>> (k & 7))) {
+          if (j <= 32) l |= bit(j);
+          else r |= bit(j - 32);
+        }
+        // FP: output bit j takes pre-output bit fp[j]
+        const m = fp[j - 1] - 1;
+        if (m >>> 3 === p && v & (0x80 >>> (m & 7))) {
+          if (j <= 32) h |= bit(j);
+          else lo |= bit(j - 32);
+        }
+      }
+      IP_L[p * 256 + v] = l;
+      IP_R[p * 256 + v] = r;
+      FP_H[p * 256 + v] = h;
+      FP_L[p * 256 + v] = lo;
+    }
+  }
+})();
+
+interface Schedule {
+  /** 16 rounds × 8 six-bit subkey parts, in encryption order. */
+  enc: Int32Array;
+  /** The same rounds in decryption order. */
+  dec: Int32Array;
+}
+
+const utf8 = new TextEncoder();
+const utf8Strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const ascii = new TextDecoder('utf-8');
+
+const schedules = new Map<string, Schedule>();
+const MAX_SCHEDULES = 32;
+
+function schedule(key: string): Schedule {
+  const cached = schedules.get(key);
+  if (cached) return cached;
+  const kb = utf8.encode(key);
+  if (kb.length !== 8) throw new RangeError('DES key must be 8 bytes');
+  const keyBit = (n: number): number => (kb[(n - 1) >>> 3] >>> (7 - ((n - 1) & 7))) & 1;
+  const cd = PC1.map(keyBit);
+  const enc = new Int32Array(128);
+  let c = cd.slice(0, 28);
+  let d = cd.slice(28);
+  for (let round = 0; round < 16; round++) {
+    const s = SHIFTS[round];
+    c = c.slice(s).concat(c.slice(0, s));
+    d = d.slice(s).concat(d.slice(0, s));
+    const both = c.concat(d);
+    for (let i = 0; i < 8; i++) {
+      let part = 0;
+      for (let b = 0; b < 6; b++) part = (part << 1) | both[PC2[i * 6 + b] - 1];
+      enc[round * 8 + i] = part;
+    }
+  }
+  const dec = new Int32Array(128);
+  for (let round = 0; round < 16; round++) dec.set(enc.subarray((15 - round) * 8, (16 - round) * 8), round * 8);
+  const made = { enc, dec };
+  if (schedules.size >= MAX_SCHEDULES) schedules.clear();
+  schedules.set(key, made);
+  return made;
+}
+
+/** Runs the block function over buf[0, len) in place; len is a multiple of 8. */
+function crypt(buf: Uint8Array, len: number, k: Int32Array): void {
+  for (let o = 0; o < len; o += 8) {
+    let l =
+      IP_L[buf[o]] | IP_L[256 + buf[o + 1]] | IP_L[512 + buf[o + 2]] | IP_L[768 + buf[o + 3]] |
+      IP_L[1024 + buf[o + 4]] | IP_L[1280 + buf[o + 5]] | IP_L[1536 + buf[o + 6]] | IP_L[1792 + buf[o + 7]];
+    let r =
+      IP_R[buf[o]] | IP_R[256 + buf[o + 1]] | IP_R[512 + buf[o + 2]] | IP_R[768 + buf[o + 3]] |
+      IP_R[1024 + buf[o + 4]] | IP_R[1280 + buf[o + 5]] | IP_R[1536 + buf[o + 6]] | IP_R[1792 + buf[o + 7]];
+    for (let i = 0; i < 128; i += 8) {
+      const f =
+        SP[(((r & 1) << 5) | (r >>> 27)) ^ k[i]] |
+        SP[64 + (((r >>> 23) & 63) ^ k[i + 1])] |
+        SP[128 + (((r >>> 19) & 63) ^ k[i + 2])] |
+        SP[192 + (((r >>> 15) & 63) ^ k[i + 3])] |
+        SP[256 + (((r >>> 11) & 63) ^ k[i + 4])] |
+        SP[320 + (((r >>> 7) & 63) ^ k[i + 5])] |
+        SP[384 + (((r >>> 3) & 63) ^ k[i + 6])] |
+        SP[448 + ((((r & 31) << 1) | (r >>> 31)) ^ k[i + 7])];
+      const t = l ^ f;
+      l = r;
+      r = t;
+    }
+    // pre-output is R16 ‖ L16
+    const h =
+      FP_H[r >>> 24] | FP_H[256 + ((r >>> 16) & 255)] | FP_H[512 + ((r >>> 8) & 255)] | FP_H[768 + (r & 255)] |
+      FP_H[1024 + (l >>> 24)] | FP_H[1280 + ((l >>> 16) & 255)] | FP_H[1536 + ((l >>> 8) & 255)] | FP_H[1792 + (l & 255)];
+    const lo =
+      FP_L[r >>> 24] | FP_L[256 + ((r >>> 16) & 255)] | FP_L[512 + ((r >>> 8) & 255)] | FP_L[768 + (r & 255)] |
+      FP_L[1024 + (l >>> 24)] | FP_L[1280 + ((l >>> 16) & 255)] | FP_L[1536 + ((l >>> 8) & 255)] | FP_L[1792 + (l & 255)];
+    buf[o] = h >>> 24;
+    buf[o + 1] = h >>> 16;
+    buf[o + 2] = h >>> 8;
+    buf[o + 3] = h;
+    buf[o + 4] = lo >>> 24;
+    buf[o + 5] = lo >>> 16;
+    buf[o + 6] = lo >>> 8;
+    buf[o + 7] = lo;
+  }
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_CODES = new Uint8Array(64);
+const B64_VALUES = new Int16Array(256).fill(-1);
+for (let i = 0; i < 64; i++) {
+  B64_CODES[i] = B64.charCodeAt(i);
+  B64_VALUES[B64.charCodeAt(i)] = i;
+}
+const PAD = 61; // '='
+
+// Scratch for base64 characters; grows to the largest text seen.
+let scratch = new Uint8Array(1024);
+function scratchOf(size: number): Uint8Array {
+  if (scratch.length < size) scratch = new Uint8Array(Math.max(size, scratch.length * 2));
+  return scratch;
+}
+
+function toBase64(bytes: Uint8Array, len: number): string {
+  const out = scratchOf(Math.ceil(len / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (const end = len - 2; i < end; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o] = B64_CODES[n >>> 18];
+    out[o + 1] = B64_CODES[(n >>> 12) & 63];
+    out[o + 2] = B64_CODES[(n >>> 6) & 63];
+    out[o + 3] = B64_CODES[n & 63];
+    o += 4;
+  }
+  const rest = len - i;
+  if (rest > 0) {
+    const n = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0);
+    out[o] = B64_CODES[n >>> 18];
+    out[o + 1] = B64_CODES[(n >>> 12) & 63];
+    out[o + 2] = rest === 2 ? B64_CODES[(n >>> 6) & 63] : PAD;
+    out[o + 3] = PAD;
+    o += 4;
+  }
+  return ascii.decode(out.subarray(0, o));
+}
+
+/** Strict standard base64 with padding; throws on anything else. */
+function fromBase64(text: string): Uint8Array {
+  const chars = scratchOf(text.length * 3);
+  // Non-ASCII characters become bytes ≥ 0x80, which the value table rejects.
+  const { written } = utf8.encodeInto(text, chars);
+  if (written % 4 !== 0) throw new Error('bad base64 length');
+  let pads = 0;
+  if (written > 0 && chars[written - 1] === PAD) pads = chars[written - 2] === PAD ? 2 : 1;
+  const out = new Uint8Array((written / 4) * 3 - pads);
+  const full = pads ? written - 4 : written;
+  let o = 0;
+  for (let i = 0; i < full; i += 4) {
+    const a = B64_VALUES[chars[i]];
+    const b = B64_VALUES[chars[i + 1]];
+    const c = B64_VALUES[chars[i + 2]];
+    const d = B64_VALUES[chars[i + 3]];
+    if ((a | b | c | d) < 0) throw new Error('bad base64 character');
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o] = n >>> 16;
+    out[o + 1] = n >>> 8;
+    out[o + 2] = n;
+    o += 3;
+  }
+  if (pads) {
+    const i = full;
+    const a = B64_VALUES[chars[i]];
+    const b = B64_VALUES[chars[i + 1]];
+    const c = pads === 1 ? B64_VALUES[chars[i + 2]] : 0;
+    if ((a | b | c) < 0) throw new Error('bad base64 character');
+    const n = (a << 18) | (b << 12) | (c << 6);
+    out[o] = n >>> 16;
+    if (pads === 1) out[o + 1] = n >>> 8;
+  }
+  return out;
+}
+
+/** Enciphers UTF-8 text under an 8-character key; the result is base64. */
+export function encrypt(plain: string, key: string): string {
+  const sched = schedule(key);
+  // UTF-8 needs at most 3 bytes per UTF-16 unit; +8 leaves room for the padding block.
+  const buf = new Uint8Array(plain.length * 3 + 8);
+  const { written } = utf8.encodeInto(plain, buf);
+  const pad = 8 - (written % 8);
+  const len = written + pad;
+  buf.fill(pad, written, len);
+  crypt(buf, len, sched.enc);
+  return toBase64(buf, len);
+}
+
+/** Deciphers base64 cipher text under an 8-character key; throws when the text cannot be deciphered. */
+export function decrypt(base64: string, key: string): string {
+  const sched = schedule(key);
+  const buf = fromBase64(base64);
+  const len = buf.length;
+  if (len === 0 || len % 8 !== 0) throw new Error('cipher text length is not a whole number of blocks');
+  crypt(buf, len, sched.dec);
+  const pad = buf[len - 1];
+  if (pad < 1 || pad > 8) throw new Error('bad padding');
+  for (let i = len - pad; i < len - 1; i++) if (buf[i] !== pad) throw new Error('bad padding');
+  return utf8Strict.decode(buf.subarray(0, len - pad));
+}
