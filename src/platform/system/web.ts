@@ -14,9 +14,16 @@ function safeAreaInsets(doc: Document): SystemInfo['safeAreaInsets'] {
   return out;
 }
 
+/** A phone browser names its system in the user agent; anything else is "web". */
+export function platformFromAgent(agent: string): string {
+  if (/android/i.test(agent)) return 'android';
+  if (/iphone|ipad|ipod/i.test(agent)) return 'ios';
+  return 'web';
+}
+
 export function browserInfo(win: Window = window): SystemInfo {
   return {
-    platform: 'web',
+    platform: platformFromAgent(win.navigator?.userAgent ?? ''),
     statusBarHeight: 0,
     screenWidth: win.screen?.width || win.innerWidth,
     screenHeight: win.screen?.height || win.innerHeight,
