@@ -99,7 +99,13 @@ const MAX_SCHEDULES = 32;
 function schedule(key: string): Schedule {
   const cached = schedules.get(key);
   if (cached) return cached;
-  const kb = utf8.encode(key);
+  const made = scheduleOf(utf8.encode(key));
+  if (schedules.size >= MAX_SCHEDULES) schedules.clear();
+  schedules.set(key, made);
+  return made;
+}
+
+function scheduleOf(kb: Uint8Array): Schedule {
   if (kb.length !== 8) throw new RangeError('DES key must be 8 bytes');
   const keyBit = (n: number): number => (kb[(n - 1) >>> 3] >>> (7 - ((n - 1) & 7))) & 1;
   const cd = PC1.map(keyBit);
@@ -119,10 +125,7 @@ function schedule(key: string): Schedule {
   }
   const dec = new Int32Array(128);
   for (let round = 0; round < 16; round++) dec.set(enc.subarray((15 - round) * 8, (16 - round) * 8), round * 8);
-  const made = { enc, dec };
-  if (schedules.size >= MAX_SCHEDULES) schedules.clear();
-  schedules.set(key, made);
-  return made;
+  return { enc, dec };
 }
 
 /** Runs the block function over buf[0, len) in place; len is a multiple of 8. */
@@ -239,6 +242,15 @@ function fromBase64(text: string): Uint8Array {
     out[o] = n >>> 16;
     if (pads === 1) out[o + 1] = n >>> 8;
   }
+  return out;
+}
+
+/** The raw block function (no padding) on a copy of `data`, for keys that are not text. */
+export function desEcbBlocks(data: Uint8Array, key: Uint8Array, mode: 'encrypt' | 'decrypt'): Uint8Array {
+  if (data.length % 8 !== 0) throw new RangeError('data must be whole 8-byte blocks');
+  const sched = scheduleOf(key);
+  const out = data.slice();
+  crypt(out, out.length, mode === 'encrypt' ? sched.enc : sched.dec);
   return out;
 }
 
