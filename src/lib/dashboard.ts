@@ -102,7 +102,9 @@ export interface ProfitTypeLike {
 /** The name of a record's profit type, "提现" when none matches. */
 export function profitTypeName(profitType: unknown, types: unknown): string {
   if (Array.isArray(types)) {
-    const hit = (types as ProfitTypeLike[]).find((t) => t && String(t.key) === String(profitType));
+    const hit = (types as ProfitTypeLike[]).find(
+      (t) => t && t.key !== undefined && t.key !== null && String(t.key) === String(profitType),
+    );
     if (hit && hit.name !== undefined) return hit.name;
   }
   return '提现';

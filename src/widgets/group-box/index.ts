@@ -1,0 +1,12 @@
+import GroupBox from './Widget.vue';
+
+export { GroupBox };
+export { groupBoxProps, type GroupBoxProps, type PanelCell, type PanelDescription } from './types';
+export { loadSources, type SourceHost } from './sources';
+
+declare module 'vue' {
+  interface GlobalComponents {
+    'group-box': typeof GroupBox;
+    groupBox: typeof GroupBox;
+  }
+}
