@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
+import { useFeedback, type Feedback } from '@/platform/feedback';
+import { usePermissions } from '@/platform/permissions';
 import { useScanner } from '@/platform/scanner';
+import { CAMERA_DENIED } from './scan';
 import type { FilterFormat, FilterValues } from '@/lib/filterFormat';
 import FilterInput from './Widget.vue';
 
@@ -30,6 +33,7 @@ const reports = (w: Wrapper) => logs.get(w) ?? [];
 
 beforeEach(() => {
   fakeStore.policys = {};
+  usePermissions({ check: async () => 'granted', request: async () => 'granted' });
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 3, 10, 0, 0));
 });
@@ -140,6 +144,19 @@ describe('filterInput reporting', () => {
     expect((w.vm.values as FilterValues).sn).toBe('SN123');
     expect((w.find('input').element as HTMLInputElement).value).toBe(' SN123 ');
     expect(reports(w)).toEqual([]);
+  });
+
+  it('shows the refusal for 3 s and does not scan without camera permission', async () => {
+    const scan = vi.fn();
+    const toast = vi.fn();
+    useScanner({ scan });
+    usePermissions({ check: async () => 'denied', request: async () => 'denied' });
+    useFeedback({ toast } as unknown as Feedback);
+    const w = mountForm([{ type: 'scan', key: 'sn' }]);
+    await w.find('.fi-scan').trigger('click');
+    await flushPromises();
+    expect(scan).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(CAMERA_DENIED, { icon: 'none', duration: 3000 });
   });
 
   it('keeps the value when the scan is cancelled', async () => {

@@ -1,5 +1,8 @@
 import { toast } from '@/platform/feedback';
+import { permissions } from '@/platform/permissions';
 import { scanner } from '@/platform/scanner';
+
+export const CAMERA_DENIED = '未获得相机权限,请在系统设置中允许使用相机';
 
 /**
  * Reads a code with the camera for a scan field: the scanned text, or undefined when the
@@ -21,5 +24,11 @@ export async function scanInto(): Promise<string | undefined> {
 }
 
 async function cameraPermission(): Promise<{ granted: true } | { granted: false; message: string }> {
-  return { granted: true };
+  try {
+    const state = await permissions.request('camera');
+    return state === 'denied' ? { granted: false, message: CAMERA_DENIED } : { granted: true };
+  } catch {
+    // a platform without a permission service lets the scanner ask for itself
+    return { granted: true };
+  }
 }
