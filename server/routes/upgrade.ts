@@ -1,8 +1,8 @@
 /**
  * The update manifest `GET …/site/upgrade/android|ios` and the demo update package.
- * Manifest: { ver, wgtUrl, appUrl, iosUrl, autoUpdate, msg, checksum, signature } where
- * `checksum` is the SHA-256 (hex) of the package at `wgtUrl` and `signature` the Ed25519
- * signature (base64) of the UTF-8 text `ver + "\n" + wgtUrl + "\n" + checksum`, made with
+ * Manifest: { ver, wgtUrl, appUrl, iosUrl, autoUpdate, msg, sha256, signature } where
+ * `sha256` is the SHA-256 (hex) of the package at `wgtUrl` and `signature` the Ed25519
+ * signature (base64) of the UTF-8 text `ver + "\n" + wgtUrl + "\n" + sha256`, made with
  * UPDATE_PRIVATE_KEY and checked by the app with VITE_UPDATE_PUBLIC_KEY.
  * The manifest's version is UPDATE_VERSION (default 1.0.0, the app's own: no prompt);
  * set UPDATE_VERSION=1.0.1 to offer the demo package.
@@ -23,13 +23,13 @@ export interface UpdateManifest {
   iosUrl: string;
   autoUpdate: number;
   msg: string;
-  checksum: string;
+  sha256: string;
   signature: string;
 }
 
 /** The text the signature covers. */
-export function signedText(ver: string, wgtUrl: string, checksum: string): string {
-  return `${ver}\n${wgtUrl}\n${checksum}`;
+export function signedText(ver: string, wgtUrl: string, sha256: string): string {
+  return `${ver}\n${wgtUrl}\n${sha256}`;
 }
 
 /** A zip archive of stored (uncompressed) entries: enough for a small web bundle. */
@@ -77,10 +77,10 @@ export function zipStored(files: { name: string; data: Buffer }[]): Buffer {
   return Buffer.concat([...locals, ...centrals, end]);
 }
 
-/** Writes the demo package for `ver` into DATA_DIR/site/upgrade once; returns its bytes. */
+/** Writes the demo package for `ver` into DATA_DIR/site/bundles once; returns its bytes. */
 export function demoPackage(dataDir: string, ver: string): { file: string; bytes: Buffer } {
   check(/^\d+(\.\d+){0,3}$/.test(ver), '版本号无效');
-  const dir = join(siteFilesDir(dataDir), 'upgrade');
+  const dir = join(siteFilesDir(dataDir), 'bundles');
   const file = `kavrolo-${ver}.zip`;
   const path = join(dir, file);
   if (!existsSync(path)) {
@@ -101,10 +101,10 @@ export async function buildManifest(options: {
   msg?: string;
 }): Promise<UpdateManifest> {
   const { file, bytes } = demoPackage(options.dataDir, options.ver);
-  const wgtUrl = `${options.fileHost}/site/upgrade/${file}`;
-  const checksum = createHash('sha256').update(bytes).digest('hex');
+  const wgtUrl = `${options.fileHost}/site/bundles/${file}`;
+  const sha256 = createHash('sha256').update(bytes).digest('hex');
   const key = Buffer.from(options.privateKey, 'base64');
-  const sig = await ed.signAsync(Buffer.from(signedText(options.ver, wgtUrl, checksum), 'utf8'), key);
+  const sig = await ed.signAsync(Buffer.from(signedText(options.ver, wgtUrl, sha256), 'utf8'), key);
   return {
     ver: options.ver,
     wgtUrl,
@@ -112,7 +112,7 @@ export async function buildManifest(options: {
     iosUrl: '',
     autoUpdate: 0,
     msg: options.msg ?? `发现新版本 ${options.ver}，是否立即更新？`,
-    checksum,
+    sha256,
     signature: Buffer.from(sig).toString('base64'),
   };
 }

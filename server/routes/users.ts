@@ -60,7 +60,7 @@ function ownUploadPath(app: FastifyInstance, agent: Agent, path: string, label: 
 }
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app;
+  const { db } = app;
 
   app.get('/users/0', async (request) => toUserRecord(ownRow(app, agentOf(request))));
 
@@ -191,7 +191,6 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return { msg: '已签约' };
   });
 
-  void settings;
 }
 
 function saveIdentity(app: FastifyInstance, agent: Agent, body: Body): Record<string, unknown> {

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from '../config';
+import { migrate, openDatabase, type Db } from '../plugins/db';
+import { verifyPassword } from '../plugins/passwords';
+import { isCitizenNumber } from '../recognizer/citizen';
+import { seedAll } from '../seed';
+
+const NOW = Date.UTC(2026, 11, 23, 4, 0, 0);
+
+async function seeded(seed: number): Promise<Db> {
+  const db = openDatabase(':memory:');
+  migrate(db);
+  await seedAll(db, { scale: 'demo', seed, now: NOW, settings: readSettings({}) });
+  return db;
+}
+
+/** Every table's rows in a stable order; the salted hashes are left out. */
+function dump(db: Db): Record<string, unknown[]> {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations') ORDER BY name").pluck().all() as string[];
+  return Object.fromEntries(
+    tables.map((name) => [name, (db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all() as Record<string, unknown>[]).map(({ password_hash: _h, ...rest }) => rest)]),
+  );
+}
+
+describe('seed', () => {
+  it('gives the same data for the same seed and a different one for another', async () => {
+    const [a, b, c] = await Promise.all([seeded(7), seeded(7), seeded(8)]);
+    expect(dump(a)).toEqual(dump(b));
+    expect(dump(a).users).not.toEqual(dump(c).users);
+  });
+
+  it('creates an account for every state a screen tells apart', async () => {
+    const db = await seeded(1);
+    const row = (mobile: string) => db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as Record<string, string | number>;
+    const demo = row('13800000000');
+    expect(demo).toMatchObject({ level: 1, check_status: 1, type: 'agent', parent_id: null });
+    expect(isCitizenNumber(String(demo.id_card))).toBe(true);
+    expect(verifyPassword('kavrolo123', String(demo.password_hash))).toBe(true);
+    expect(row('13800000001')).toMatchObject({ check_status: 0, id_card: '' });
+    expect(row('13800000003')).toMatchObject({ level: 2, parent_id: demo.id });
+    expect(row('13800000004')).toMatchObject({ type: 'user', parent_id: demo.id });
+    // the demo team reaches two levels below the demo account
+    expect(db.prepare("SELECT MAX(level) FROM users WHERE path LIKE '/1/%'").pluck().get()).toBe(3);
+  });
+
+  it('seeds every configuration family the screens read', async () => {
+    const db = await seeded(1);
+    const keys = db.prepare("SELECT config_type || ':' || key FROM configs").pluck().all() as string[];
+    for (const k of ['page:device', 'page:fee', 'page:coupon', 'page:wallet', 'page:record', 'page:device_status', 'policy:policy_a', 'policy:policy_b', 'pos:pos_mpos', 'notices:notice_welcome', 'profit:profit_trans', 'cashback:cashback_1']) {
+      expect(keys).toContain(k);
+    }
+    const posters = db.prepare("SELECT data FROM configs WHERE config_type = 'poster'").pluck().all() as string[];
+    expect(new Set(posters.map((p) => (JSON.parse(p) as { type: string }).type))).toEqual(new Set(['agent', 'merchant']));
+    const kinds = new Set<string>();
+    const page = JSON.parse(db.prepare("SELECT data FROM configs WHERE config_type = 'page' AND key = 'device'").pluck().get() as string) as { filter: { type: string; data?: { type: string }[] }[] };
+    for (const f of page.filter) {
+      kinds.add(f.type);
+      for (const m of f.data ?? []) kinds.add(`member:${m.type}`);
+    }
+    expect([...kinds].sort()).toEqual(['date', 'filter', 'input', 'input-cell', 'member:date', 'member:filter', 'member:input', 'picker', 'picker-cell', 'scan', 'tags'].sort());
+    const app = JSON.parse(db.prepare("SELECT data FROM site_settings WHERE name = 'app'").pluck().get() as string) as Record<string, unknown[]>;
+    expect(app.home_nav).toHaveLength(8);
+    expect(app.performance).toHaveLength(2);
+    const site = JSON.parse(db.prepare("SELECT data FROM site_settings WHERE name = 'site'").pluck().get() as string) as Record<string, unknown>;
+    expect(site.style).toBe('#343AA2');
+  });
+
+  it('backs the list queries with indexes', async () => {
+    const db = await seeded(1);
+    const plans: [string, string, unknown[]][] = [
+      ['subtree users', 'SELECT id FROM users WHERE path >= ? AND path < ?', ['/1/', '/10']],
+      ['direct sub-agents', 'SELECT * FROM users WHERE parent_id = ? AND type = ? ORDER BY id DESC', [1, 'agent']],
+      ['configs by type', 'SELECT * FROM configs WHERE config_type IN (?) AND status = ? ORDER BY sort, id', ['page', 1]],
+      ['logs of a subtree', 'SELECT * FROM logs WHERE user_id IN (SELECT id FROM users WHERE path >= ? AND path < ?) AND log_type IN (?) ORDER BY id DESC', ['/1/', '/10', 'feedback']],
+      ['token lookup', 'SELECT * FROM tokens WHERE token = ?', ['x']],
+      ['sms interval', 'SELECT MAX(sent_at) FROM sms_codes WHERE mobile = ?', ['13800000000']],
+    ];
+    for (const [label, sql, params] of plans) {
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((p) => p.detail).join(' | ');
+      expect(plan, `${label}: ${plan}`).toMatch(/USING (COVERING )?INDEX|USING INTEGER PRIMARY KEY|PRIMARY KEY/);
+      expect(plan, `${label}: ${plan}`).not.toMatch(/^SCAN (users|configs|logs|tokens|sms_codes)$/m);
+    }
+  });
+});
