@@ -45,7 +45,7 @@ function warn(label: string): void {
  * Encrypted key-value storage: every value is DES-enciphered under the app's storage key and kept
  * as base64 text; values with a lifetime are wrapped in a CacheRecord.
  */
-export function createDb(store: KeyValueStorage, cipherKey: string = settings.storageKey, now: () => number = Date.now): Db {
+export function createDb(store: KeyValueStorage, cipherKey: string = settings.storageKey, now: () => number = () => Date.now()): Db {
   /** The deciphered text under the key; "" when nothing or undecipherable. Throws when the read throws. */
   function readText(key: string): string {
     const raw = store.getItem(key);

@@ -129,7 +129,7 @@ export function createResources(ctx: StoreContext, core: Core) {
         core.updateConcatModels({ key: 'trades', val: res.data });
       } else if (filter.status === '') {
         core.updatePageCount({ key: 'trades', val: res.header });
-        updateTrades({ data: res.data, is_expire: !$isNull(filter.card_id) });
+        updateTrades({ data: res.data, is_expire: filter.card_id !== undefined && filter.card_id !== null && filter.card_id !== '' });
       }
     }
     core.updateBtnLoading(false);

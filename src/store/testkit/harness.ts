@@ -1,0 +1,57 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { wireSession } from '@/api';
+import { useHttp, withQuery, type HttpRequest, type HttpResult, type HttpService } from '@/platform/http';
+import { createMemoryBackend, createWebStorage, useStorage, type KeyValueStorage } from '@/platform/storage';
+import { apiSessionFor, db, useStore } from '../index';
+
+export interface Answer {
+  status?: number;
+  header?: Record<string, string>;
+  data?: unknown;
+}
+
+export interface Harness {
+  store: ReturnType<typeof useStore>;
+  storage: KeyValueStorage;
+  /** Requests sent, as "METHOD path?query". */
+  sent: string[];
+  /** path (without query) → answer; a function sees the request. */
+  routes: Map<string, Answer | ((r: HttpRequest) => Answer)>;
+  toasts: string[];
+  opened: [string, string][];
+}
+
+/** A fresh store over fresh storage, its API client answering from `routes` without a network. */
+export function harness(): Harness {
+  const storage = createWebStorage(createMemoryBackend());
+  useStorage(storage);
+  setActivePinia(createPinia());
+  const h: Harness = { store: useStore(), storage, sent: [], routes: new Map(), toasts: [], opened: [] };
+  const fake: HttpService = {
+    async request(r): Promise<HttpResult> {
+      const full = r.method === 'GET' ? withQuery(r.url, r.data) : r.url;
+      const path = full.replace(/^\/api/, '');
+      h.sent.push(`${r.method} ${path}`);
+      const route = h.routes.get(path.split('?')[0]);
+      const a = typeof route === 'function' ? route(r) : route;
+      if (!a) return { statusCode: 404, header: {}, data: 'not found', errMsg: 'request:ok' };
+      return { statusCode: a.status ?? 200, header: a.header ?? {}, data: a.data ?? '', errMsg: 'request:ok' };
+    },
+    upload: () => Promise.reject(new Error('no uploads here')),
+    download: () => Promise.reject(new Error('no downloads here')),
+  };
+  useHttp(fake);
+  wireSession(
+    apiSessionFor(h.store, db, {
+      toast: (t) => void h.toasts.push(t),
+      confirm: () => Promise.resolve(false),
+      open: (route, how) => void h.opened.push([route, how]),
+    }),
+  );
+  return h;
+}
+
+/** Let scheduled loads and their answers run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+}
