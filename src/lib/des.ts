@@ -211,9 +211,11 @@ function toBase64(bytes: Uint8Array, len: number): string {
 
 /** Strict standard base64 with padding; throws on anything else. */
 function fromBase64(text: string): Uint8Array {
-  const chars = scratchOf(text.length * 3);
-  // Non-ASCII characters become bytes ≥ 0x80, which the value table rejects.
-  const { written } = utf8.encodeInto(text, chars);
+  const chars = scratchOf(text.length);
+  // Base64 is ASCII, one byte per character; a non-ASCII character needs more room, so the
+  // text does not fit and is rejected (or its bytes ≥ 0x80 fail the value table).
+  const { read, written } = utf8.encodeInto(text, chars.subarray(0, text.length));
+  if (read !== text.length) throw new Error('bad base64 character');
   if (written % 4 !== 0) throw new Error('bad base64 length');
   let pads = 0;
   if (written > 0 && chars[written - 1] === PAD) pads = chars[written - 2] === PAD ? 2 : 1;
