@@ -48,6 +48,8 @@ async function start(): Promise<void> {
   );
 
   registerWidgets(app);
+  // The first address is settled (an unknown one becomes home) before launch may push a screen.
+  await router.isReady();
   app.mount('#app');
 }
 

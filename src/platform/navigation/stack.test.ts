@@ -94,8 +94,9 @@ describe('page stack operations', () => {
     await setup('/pagesA/wallet/index?tab=1');
     expect(nav.pages()).toMatchObject([{ route: '/pagesA/wallet/index', query: { tab: '1' } }]);
     wrapper.unmount();
-    await setup('/nowhere');
+    await setup('/nowhere?inviter=3');
     expect(routes()).toEqual(['/pages/home']);
+    expect(router.currentRoute.value.fullPath).toBe('/pages/home');
   });
 });
 

@@ -1,5 +1,5 @@
 import { shallowReactive, shallowRef, type ShallowRef } from 'vue';
-import type { LocationQuery, RouteLocationNormalized, Router } from 'vue-router';
+import { START_LOCATION, type LocationQuery, type RouteLocationNormalized, type Router } from 'vue-router';
 import { createContext, setVisible, type PageContext, type PageEntry } from './context';
 import { findRoute, HOME, normalizeRoute, TAB_ROUTES } from './routes';
 import { buildUrl, parseUrl } from './url';
@@ -43,14 +43,16 @@ export class PageStack {
     return this.entries.map((c) => ({ ...c.entry, query: { ...c.entry.query } }));
   }
 
-  /** Opens the first screen from an address (a reload or a shared link); unknown ones open home. */
+  /**
+   * Opens the first screen from an address (a reload or a shared link); unknown ones open home.
+   * The router's first navigation is then turned into that screen's address.
+   */
   start(url: string): void {
     const loc = parseUrl(url);
     const known = findRoute(loc.route) ? loc : { route: HOME, query: {} };
     this.clear();
     this.entries.push(this.open(known.route, known.query));
     this.afterChange(undefined);
-    if (buildUrl(normalizeRoute(known.route), known.query) !== url) this.sync('replace');
   }
 
   /** Pushes a screen on top. False when the route names no screen. */
@@ -149,13 +151,16 @@ export class PageStack {
   /** Ties the stack to the router: the address follows the top, browser back goes through the back key. */
   attach(router: Router): void {
     this.router = router;
-    router.beforeEach((to) => {
+    router.beforeEach((to, from) => {
       const target = addressOf(to);
+      const top = this.top;
+      if (from === START_LOCATION) {
+        return !top || target === this.urlOf(top) ? true : { path: top.entry.route, query: top.entry.query, replace: true };
+      }
       if (this.expected !== null && target === this.expected) {
         this.expected = null;
         return true;
       }
-      const top = this.top;
       if (!top || target === this.urlOf(top)) return true;
       return this.browserBack(target);
     });
