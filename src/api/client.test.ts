@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createApiClient, isCancelled, posUrl, type ApiResponse } from './index';
+import { createUploader } from './upload';
 import { ERR_BAD_TOKEN, TEXT_ABORT, TEXT_BAD_TOKEN, TEXT_BUSY, TEXT_TIMEOUT } from './hooks';
 import { fakeSession, type FakeSession } from './testkit/session';
 import { refDecrypt, refEncrypt } from './testkit/refDes';
@@ -350,5 +351,34 @@ describe('cancelling', () => {
     expect(r.errMsg).toBe('handle cancel');
     expect(r.config.url).toBe(base + '/x');
     expect(seen).toHaveLength(0);
+  });
+});
+
+describe('upload channel', () => {
+  const file = new Blob(['JPEGDATA'], { type: 'image/jpeg' });
+
+  it('sends the token, the file and the form fields, and deciphers a { d } answer', async () => {
+    handler = reply(200, enciphered({ path: '/files/u/1.jpg', ocr: { name: '张三' } }));
+    const upload = createUploader(() => session, base);
+    const r = await upload({ file, fileName: 'front.jpg', fileType: 'id_card', fields: { is_ocr: true, id_card_side: 'front' }, header: { 'x-encode': 'false' } });
+    const s = seen[0];
+    expect(s.url).toBe('/api/uploads');
+    expect(s.headers.authorization).toBe('token ' + TOKEN);
+    expect(s.headers['x-encode']).toBe('false');
+    expect(s.body).toContain('name="file_type"\r\n\r\nid_card');
+    expect(s.body).toContain('name="id_card_side"\r\n\r\nfront');
+    expect(s.body).toContain('filename="front.jpg"');
+    expect(r).toMatchObject({ statusCode: 200, data: { path: '/files/u/1.jpg', ocr: { name: '张三' } } });
+  });
+
+  it('sends an empty Authorization without a token and hands over plain answers; no hook runs', async () => {
+    session = fakeSession('');
+    handler = reply(400, '图片过大', { 'x-token': 'never-applied-123456' });
+    const r = await createUploader(() => session, base)({ file, fileType: 'feedback' });
+    expect(seen[0].headers.authorization).toBe('');
+    expect(r).toMatchObject({ statusCode: 400, data: '图片过大' });
+    expect(session.toasts).toEqual([]);
+    expect(session.held).toBe('');
+    expect(session.busyCleared).toBe(0);
   });
 });
