@@ -57,7 +57,10 @@ if (check.devices.length !== map.devices.length) throw new Error('db round trip 
 
 const a: number[] = [];
 const b: number[] = [];
-for (let round = 0; round < 3; round++) viaDb(), viaOpenssl();
+for (let round = 0; round < 3; round++) {
+  viaDb();
+  viaOpenssl();
+}
 for (let round = 0; round < 15; round++) {
   let t = performance.now();
   viaDb();
