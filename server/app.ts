@@ -56,8 +56,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
-    // tokens and passwords travel in headers and bodies: never log them
-    disableRequestLogging: settings.production,
   });
   app.decorate('db', db);
   app.decorate('settings', settings);

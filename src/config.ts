@@ -51,7 +51,7 @@ export const settings: AppSettings = {
   storageKey: text('VITE_STORAGE_KEY', 'kAvr0l0s'),
   smsBase: whole('VITE_SMS_BASE', 65),
   smsMod: whole('VITE_SMS_MOD', 26),
-  updatePublicKey: text('VITE_UPDATE_PUBLIC_KEY', ''),
+  updatePublicKey: text('VITE_UPDATE_PUBLIC_KEY', 'I3yCDGUhj5a89uIZhOxRiDqIit6IozreONAzZtrJJ5o='),
   servicePhone: text('VITE_SERVICE_PHONE', '400-800-8888'),
   serviceWechat: text('VITE_SERVICE_WECHAT', 'kavrolo_kefu'),
   serviceEmail: text('VITE_SERVICE_EMAIL', 'service@kavrolo.example'),

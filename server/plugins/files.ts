@@ -7,6 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { prepareSiteFiles } from './siteFiles';
 
 export function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads');
@@ -20,6 +21,7 @@ export async function registerFiles(app: FastifyInstance, dataDir: string): Prom
   for (const dir of [uploadsDir(dataDir), siteFilesDir(dataDir)]) {
     if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
   }
+  prepareSiteFiles(dataDir);
   await app.register(fastifyStatic, {
     root: uploadsDir(dataDir),
     prefix: '/files/uploads/',

@@ -1,5 +1,6 @@
 /** The app and site configuration and the server-defined site pages. */
 import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
 import type { Db } from '../plugins/db';
 import { parseJson } from '../plugins/db';
 import { check, notFound } from '../plugins/errors';
@@ -20,6 +21,15 @@ export function writeSiteSetting(db: Db, name: 'app' | 'site', data: SiteSetting
 
 export async function siteRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
+  // the QR image fallback of the share sheet: a PNG of `text`, `size` pixels wide
+  app.get<{ Querystring: Record<string, unknown> }>('/qrcode', { config: { public: true, raw: true } }, async (request, reply) => {
+    const text = typeof request.query.text === 'string' ? request.query.text : '';
+    check(text !== '' && text.length <= 1000, 'text参数错误');
+    const size = request.query.size === undefined ? 300 : Number(request.query.size);
+    check(Number.isInteger(size) && size >= 64 && size <= 1024, 'size参数错误');
+    const png = await QRCode.toBuffer(text, { type: 'png', width: size, margin: 1 });
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
   app.get('/site/app', { config: { public: true } }, async () => readSiteSetting(db, 'app'));
   app.get('/site', { config: { public: true } }, async () => readSiteSetting(db, 'site'));
   app.get<{ Params: { key: string } }>('/site/page/:key', { config: { public: true } }, async (request) => {

@@ -18,6 +18,8 @@ interface NewUser {
   name: string;
   type?: 'agent' | 'user';
   verified?: boolean;
+  /** The outside contract is signed (GET /user/check accepts). */
+  signed?: boolean;
   password?: string;
 }
 
@@ -63,6 +65,7 @@ function createUserFactory(base: SeedBase) {
           id_card_expire_time: `${start}0101-${start + 20}0101`,
         }
       : {};
+    const extInfo = u.signed ? { ...ext, contract_signed: 1 } : ext;
     insert.run({
       id,
       parent_id: u.parent?.id ?? null,
@@ -77,7 +80,7 @@ function createUserFactory(base: SeedBase) {
       id_card: idCard,
       check_status: u.verified ? 1 : 0,
       password_hash: base.passwordHash(password),
-      ext_info: JSON.stringify(ext),
+      ext_info: JSON.stringify(extInfo),
       created_at: isoDaysAgo(base, base.int(30, 420)),
     });
     return { id, path, mobile: u.mobile, password, name: u.name, level, parent_id: u.parent?.id ?? null };
@@ -101,6 +104,7 @@ function seedUsers(base: SeedBase): SeededUsers {
     mobile: base.settings.demoMobile,
     name: 'Kavrolo演示代理',
     verified: true,
+    signed: true,
     password: base.settings.demoPassword,
   });
   const unverified = agent({ parent: null, mobile: '13800000001', name: '未实名代理' });

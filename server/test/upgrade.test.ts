@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import * as ed from '@noble/ed25519';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEV_UPDATE_PUBLIC_KEY } from '../config';
+import { DEV_UPDATE_PRIVATE_KEY, DEV_UPDATE_PUBLIC_KEY } from '../config';
 import { signedText } from '../routes/upgrade';
 import { makeApp, type TestApp } from './helpers';
 
@@ -31,5 +31,15 @@ describe('update manifest', () => {
     const res = await t.app.inject({ method: 'GET', url: '/files/site/upgrade/windows' });
     expect(res.statusCode).toBe(400);
     expect(res.body).toBe('平台无效');
+  });
+});
+
+describe('keys', () => {
+  it('pairs the development public key with the private one and ships it as the app default', async () => {
+    const derived = await ed.getPublicKeyAsync(Buffer.from(DEV_UPDATE_PRIVATE_KEY, 'base64'));
+    expect(Buffer.from(derived).toString('base64')).toBe(DEV_UPDATE_PUBLIC_KEY);
+    const { readFileSync } = await import('node:fs');
+    const appConfig = readFileSync(new URL('../../src/config.ts', import.meta.url), 'utf8');
+    expect(appConfig).toContain(`'VITE_UPDATE_PUBLIC_KEY', '${DEV_UPDATE_PUBLIC_KEY}'`);
   });
 });

@@ -155,7 +155,12 @@ describe('password and mobile', () => {
     expect(a.data).toBe('该手机号已被注册');
   });
 
-  it('answers the contract check with 406 until signed', async () => {
-    expect((await demo.get('/user/check')).status).toBe(406);
+  it.each([
+    ['13800000000', 200],
+    ['13800000003', 406],
+  ])('answers the contract check of %s with %i', async (mobile, status) => {
+    const c = new Client(t.app);
+    await c.login(mobile, 'kavrolo123');
+    expect((await c.get('/user/check')).status).toBe(status);
   });
 });
