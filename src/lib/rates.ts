@@ -256,8 +256,22 @@ export function groupFilter(rows: unknown, section: RateSection): RateRow[] {
   return group ? list.filter((row) => row[group] === section.key) : list;
 }
 
+/**
+ * A deep copy of plain data (objects, arrays, values). Works on reactive proxies too, which
+ * structuredClone refuses.
+ */
+export function copyData<T>(value: T): T {
+  if (Array.isArray(value)) return value.map((v) => copyData(v)) as T;
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = copyData(v);
+    return out as T;
+  }
+  return value;
+}
+
 function copyRow(row: RateRow): RateRow {
-  return structuredClone(row);
+  return copyData(row);
 }
 
 /** A copy of a row with the section's value set to 0 (for a rate also its fixed fee). */

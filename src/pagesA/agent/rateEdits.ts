@@ -2,7 +2,7 @@
  * The edits of the rate screen and what is sent for them: the edit records, the submission
  * bodies of a sub-agent, the agent itself and a merchant terminal, and the change-log texts.
  */
-import { RATE_SECTIONS, type DetailKind, type EditField, type PolicyTables, type RatePolicy, type SectionKey } from '@/lib/rates';
+import { RATE_SECTIONS, copyData, type DetailKind, type EditField, type PolicyTables, type RatePolicy, type SectionKey } from '@/lib/rates';
 
 export type Record_ = Record<string, unknown>;
 
@@ -84,7 +84,7 @@ export interface BodyInput {
 /** The submission of "business": the terminal with its merchant rates of its own policy. */
 export function terminalBody(detail: Record_, current: PolicyTables): Record_ {
   const policy = String(detail.policy ?? '');
-  return { ...structuredClone(detail), rates: structuredClone(current[policy]?.merchant_rate ?? []) };
+  return { ...copyData(detail), rates: copyData(current[policy]?.merchant_rate ?? []) };
 }
 
 /** The submission of "self" and "agent": the person with every policy's four lists and the edits. */
@@ -93,15 +93,15 @@ export function userBody(input: BodyInput): Record_ {
   const user_config = Object.keys(input.current).map((key) => {
     const tables = input.current[key];
     return {
-      agent_rate: structuredClone(tables?.agent_rate ?? []),
-      merchant_rate: structuredClone(tables?.merchant_rate ?? []),
-      deposit: structuredClone(tables?.deposit ?? []),
-      policys: structuredClone(tables?.policys ?? []),
+      agent_rate: copyData(tables?.agent_rate ?? []),
+      merchant_rate: copyData(tables?.merchant_rate ?? []),
+      deposit: copyData(tables?.deposit ?? []),
+      policys: copyData(tables?.policys ?? []),
       name: input.policys[key]?.name ?? '',
       key,
     };
   });
-  return { ...structuredClone(base), user_config, modify_list: modifyList(input.edits) };
+  return { ...copyData(base), user_config, modify_list: modifyList(input.edits) };
 }
 
 /** The value text of a rate row: rate "%+" fixed fee "元/笔". */

@@ -4,6 +4,7 @@ import {
   DETAIL_KINDS,
   buildDefaultTables,
   buildUserTables,
+  copyData,
   normalizeTerminalRate,
   policyHelp,
   shownPolicies,
@@ -68,7 +69,7 @@ export function useRateDetail() {
     defaultData.value = buildDefaultTables(list);
     userData.value = buildUserTables({
       policies: list,
-      source: structuredClone(userConfig.value),
+      source: copyData(userConfig.value),
       own: userConfig.value,
       target: false,
       kind: type.value,
@@ -77,7 +78,7 @@ export function useRateDetail() {
 
   function buildCurrent(source: RateConfig): void {
     curData.value = buildUserTables({ policies: policies.value, source, own: userConfig.value, target: true, kind: type.value });
-    initData.value = structuredClone(curData.value);
+    initData.value = copyData(curData.value);
   }
 
   function open(query: Record<string, unknown>): void {

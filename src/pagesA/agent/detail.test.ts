@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { reactive } from 'vue';
+import { useFeedback, type Feedback } from '@/platform/feedback';
+import type { RateRow } from '@/lib/rates';
+
+// The screen talks to the store, the API client and the page stack; each is replaced by a fake.
+const hooks: { load?: (q: Record<string, unknown>) => void; show?: () => void } = {};
+const replace = vi.fn();
+vi.mock('@/platform/navigation', () => ({
+  onLoad: (fn: (q: Record<string, unknown>) => void) => (hooks.load = fn),
+  onShow: (fn: () => void) => (hooks.show = fn),
+  nav: { setTitle: vi.fn(), replace: (url: string) => replace(url) },
+}));
+
+const get = vi.fn();
+const post = vi.fn();
+vi.mock('@/api', () => ({ axios: { get: (...a: unknown[]) => get(...a), post: (...a: unknown[]) => post(...a) } }));
+
+const debitDefault = (): RateRow => ({
+  rate_type: 'agent_rate', rate_key: 'pay_debit_rate', rate_name: '借记卡',
+  min_rate: 0.5, max_rate: 0.6, min_withdrawal: 1, max_withdrawal: 5, min_fee: 15, max_fee: 25,
+});
+const creditDefault = (): RateRow => ({ ...debitDefault(), rate_key: 'credit', rate_name: '贷记卡' });
+
+const fakeStore = reactive({
+  site: { style: '#343AA2' },
+  app: {},
+  btn_loading: false,
+  policys: {} as Record<string, unknown>,
+  user: {} as Record<string, unknown>,
+  user_config: {} as Record<string, unknown>,
+  loadModels: vi.fn().mockResolvedValue(true),
+  updateBtnLoading: (v: boolean) => void (fakeStore.btn_loading = v),
+});
+vi.mock('@/store', () => ({ useStore: () => fakeStore }));
+
+const Detail = (await import('./detail.vue')).default;
+
+const toast = vi.fn();
+const modal = vi.fn();
+
+function answers(subject: RateRow[]) {
+  get.mockImplementation(async (url: string) => {
+    if (url === '/users/9') return { statusCode: 200, header: {}, data: { id: 9, name: '李四', ext_info: { profit_month: 0 } } };
+    if (url === '/user/rate?user_id=9') return { statusCode: 200, header: {}, data: { target_rates: { std: subject } } };
+    if (url === '/devices') return { statusCode: 200, header: { 'x-total-count': '4' }, data: [] };
+    throw new Error(`unexpected ${url}`);
+  });
+}
+
+async function openAgent(subject: RateRow[]) {
+  answers(subject);
+  const w = mount(Detail, {
+    global: { stubs: { tab: { props: ['tabList'], template: '<div class="tab-stub">{{ tabList.map((t) => t.name).join() }}</div>' } } },
+    attachTo: document.body,
+  });
+  hooks.load?.({ id: '9', n: '12', m: '3456.5' });
+  hooks.show?.();
+  await flushPromises();
+  return w;
+}
+
+type W = Awaited<ReturnType<typeof openAgent>>;
+
+async function expandFirst(w: W) {
+  await w.find('[data-section="agent_rate"] .van-collapse-item__title').trigger('click');
+  await flushPromises();
+}
+
+function pickerLabels(): string[] {
+  return [...document.querySelectorAll('.van-picker-column__item')].map((e) => e.textContent?.trim() ?? '');
+}
+
+beforeEach(() => {
+  useFeedback({ toast, modal, loading: vi.fn(), hideLoading: vi.fn(), hideKeyboard: vi.fn() } as unknown as Feedback);
+  fakeStore.btn_loading = false;
+  fakeStore.policys = { std: { key: 'std', name: '标准', data: { user_rate: [debitDefault(), creditDefault()] } } };
+  fakeStore.user = { id: 1, id_card: '110101199003070000', ext_info: { policy_list: ['std'] } };
+  fakeStore.user_config = { rates: { std: [{ ...debitDefault(), rate_fee: 0.55, withdrawal_fee: 2, max_withdrawal_fee: 18 }] } };
+  post.mockResolvedValue({ statusCode: 200, header: {}, data: {} });
+});
+
+afterEach(() => {
+  vi.clearAllMocks();
+  document.body.innerHTML = '';
+});
+
+describe('agent detail rate editing', () => {
+  it('shows the sub-agent, its terminals and month, and its rows with their value text', async () => {
+    const w = await openAgent([{ ...debitDefault(), rate_fee: 0.58, withdrawal_fee: 3, max_withdrawal_fee: 20 }]);
+    expect(w.find('.rd-name').text()).toBe('李四');
+    expect(w.find('.tab-stub').text()).toBe('标准');
+    expect(w.text()).toContain('4台');
+    expect(w.text()).toContain('3,456.50');
+    expect(w.find('[data-section="agent_rate"] .van-collapse-item__title').text()).toContain('0.58%+3元/笔');
+    expect(w.text()).toContain('借记卡封顶成本');
+    expect(w.findAll('.rate-section').map((s) => s.find('.rs-title').text())).toEqual(['成本费率', '商户默认费率', '服务费成本信息', '返现信息']);
+  });
+
+  it('offers the bounded choices, changes the value text at once and submits the edits with a log', async () => {
+    const w = await openAgent([{ ...debitDefault(), rate_fee: 0.58, withdrawal_fee: 3, max_withdrawal_fee: 20 }]);
+    await expandFirst(w);
+    await w.findAll('[data-section="agent_rate"] .van-field')[0]?.trigger('click');
+    await flushPromises();
+    expect(pickerLabels()).toEqual(['0.55', '0.56', '0.57', '0.58', '0.59', '0.60']);
+    const picker = w.findComponent({ name: 'van-picker' });
+    expect(picker.props('modelValue')).toEqual([3]);
+    picker.vm.$emit('confirm', { selectedIndexes: [5], selectedValues: [5], selectedOptions: [] });
+    await flushPromises();
+    expect(w.find('[data-section="agent_rate"] .van-collapse-item__title').text()).toContain('0.60%+3元/笔');
+
+    await w.find('.rd-submit button').trigger('click');
+    await flushPromises();
+    expect(post).toHaveBeenCalledTimes(2);
+    const [url, body] = post.mock.calls[0] as [string, Record<string, unknown>];
+    expect(url).toBe('/user/modifyRate');
+    expect(body).toMatchObject({ id: 9, name: '李四', modify_list: [{ rate_type: 'agent_rate', message: '成本费率' }] });
+    expect(body.user_config).toMatchObject([{ key: 'std', name: '标准', agent_rate: [{ rate_key: 'pay_debit_rate', rate_fee: '0.60' }] }]);
+    expect(post.mock.calls[1]).toEqual([
+      '/logs',
+      { log_type: 'fee_update', user_id: '', log_data: { fee_list: ['成本费率：借记卡结算费率由0.58修改为0.60'], operator: '9' } },
+    ]);
+    expect(toast).toHaveBeenLastCalledWith('设置成功', { icon: 'success', duration: 2000 });
+    expect(fakeStore.btn_loading).toBe(false);
+  });
+
+  it('asks for real-name verification and sends nothing without it', async () => {
+    fakeStore.user = { id: 1, ext_info: { policy_list: ['std'] } };
+    modal.mockResolvedValue({ confirm: true, cancel: false });
+    const w = await openAgent([{ ...debitDefault(), rate_fee: 0.58, withdrawal_fee: 3 }]);
+    await w.find('.rd-submit button').trigger('click');
+    await flushPromises();
+    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '未实名认证,请先前往实名', confirmText: '去认证' }));
+    expect(replace).toHaveBeenCalledWith('/pagesA/id_card_check');
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('refuses a value beyond the policy bound with its message', async () => {
+    const w = await openAgent([{ ...debitDefault(), rate_fee: 0.7, withdrawal_fee: 3 }]);
+    await w.find('.rd-submit button').trigger('click');
+    await flushPromises();
+    expect(toast).toHaveBeenCalledWith('标准版政策--借记卡不能高于0.6', { icon: 'none', duration: 2000 });
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('ignores a second tap while a submission runs', async () => {
+    const w = await openAgent([{ ...debitDefault(), rate_fee: 0.58, withdrawal_fee: 3 }]);
+    fakeStore.btn_loading = true;
+    await w.find('.rd-submit button').trigger('click');
+    await flushPromises();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('keeps the edits after a failed submission', async () => {
+    post.mockRejectedValueOnce({ statusCode: 500, errMsg: 'x' });
+    const w = await openAgent([{ ...debitDefault(), rate_fee: 0.58, withdrawal_fee: 3 }]);
+    await w.find('.rd-submit button').trigger('click');
+    await flushPromises();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(fakeStore.btn_loading).toBe(false);
+    expect(toast).not.toHaveBeenCalledWith('设置成功', expect.anything());
+  });
+
+  it('shows a row without the agent’s own counterpart read-only', async () => {
+    const w = await openAgent([
+      { ...debitDefault(), rate_fee: 0.58, withdrawal_fee: 3 },
+      { ...creditDefault(), rate_fee: 0.6, withdrawal_fee: 0 },
+    ]);
+    const items = w.findAll('[data-section="agent_rate"] .van-collapse-item__title');
+    await items[1]?.trigger('click');
+    await flushPromises();
+    const fields = w.findAll('[data-section="agent_rate"] .van-field');
+    expect(fields.at(-1)?.classes()).not.toContain('van-cell--clickable');
+    await fields.at(-1)?.trigger('click');
+    await flushPromises();
+    expect(w.findComponent({ name: 'van-picker' }).exists() && pickerLabels().length > 0).toBe(false);
+  });
+
+  it('says the upper agent has set nothing when the upper bound is 0', async () => {
+    fakeStore.policys = { std: { key: 'std', name: '标准', data: { user_rate: [{ ...debitDefault(), max_rate: 0 }] } } };
+    const w = await openAgent([{ ...debitDefault(), rate_fee: 0.58, withdrawal_fee: 3, max_rate: 0 }]);
+    await expandFirst(w);
+    await w.findAll('[data-section="agent_rate"] .van-field')[0]?.trigger('click');
+    await flushPromises();
+    expect(toast).toHaveBeenCalledWith('上级代理未设置成本费率', { icon: 'none', duration: 3000 });
+  });
+});
