@@ -15,6 +15,7 @@ import {
   valueBounds,
   type RateConfig,
   type RatePolicy,
+  type PolicyTables,
   type RateRow,
   type SectionKey,
 } from './rates';
@@ -213,7 +214,7 @@ describe('valueBounds', () => {
   it('reports the missing counterpart row instead of open bounds', () => {
     const tables = {
       defaults: { p: { agent_rate: [debit()], merchant_rate: [], deposit: [], policys: [] } },
-      own: { p: { agent_rate: [], merchant_rate: [], deposit: [], policys: [] } },
+      own: { p: { agent_rate: [] as RateRow[], merchant_rate: [], deposit: [], policys: [] } },
       current: { p: { agent_rate: [debit(), debit()], merchant_rate: [], deposit: [], policys: [] } },
     };
     expect(lookupBounds(tables, 'p', agent, 0, 'rate_fee')).toEqual({ ok: false, missing: 'own' });
@@ -263,8 +264,8 @@ describe('stepSettings', () => {
 
 describe('validateRates', () => {
   const std = policy('std', '标准');
-  const tables = (over: Partial<Record<SectionKey, RateRow[]>>) => ({
-    std: { agent_rate: [], merchant_rate: [], deposit: [], policys: [], ...over },
+  const tables = (over: Partial<Record<SectionKey, readonly RateRow[]>>): PolicyTables => ({
+    std: { agent_rate: [], merchant_rate: [], deposit: [], policys: [], ...(over as Partial<Record<SectionKey, RateRow[]>>) },
   });
   const defaults = tables({
     agent_rate: [debit({ min_rate: 0.5, max_rate: 0.6, min_withdrawal: 1, max_withdrawal: 5 })],
