@@ -5,12 +5,19 @@
  */
 import type { FastifyPluginAsync } from 'fastify';
 import { authRoutes } from './auth';
+import { cardRoutes } from './cards';
 import { channelRoutes } from './channels';
 import { configRoutes } from './configs';
+import { couponRoutes } from './coupons';
+import { deviceRoutes } from './devices';
 import { feedbackRoutes } from './feedback';
+import { rateRoutes } from './rates';
+import { reportRoutes } from './reports';
 import { siteRoutes } from './site';
+import { tradeRoutes } from './trades';
 import { uploadRoutes } from './uploads';
 import { userRoutes } from './users';
+import { walletRoutes } from './wallets';
 
 export const routePlugins: FastifyPluginAsync[] = [
   authRoutes,
@@ -20,5 +27,12 @@ export const routePlugins: FastifyPluginAsync[] = [
   channelRoutes,
   uploadRoutes,
   feedbackRoutes,
-  // business resources (merchants, terminals, trades, reports, wallets, cards, …) follow here
+  // business resources
+  deviceRoutes,
+  reportRoutes,
+  tradeRoutes,
+  walletRoutes,
+  cardRoutes,
+  couponRoutes,
+  rateRoutes,
 ];

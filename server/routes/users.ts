@@ -64,7 +64,18 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/users/0', async (request) => toUserRecord(ownRow(app, agentOf(request))));
 
-  app.get('/user/rate', async (request) => parseJson<Body>(ownRow(app, agentOf(request)).rate_config, {}));
+  // the own rate configuration, or with `user_id` that of a user of the subtree
+  app.get<{ Querystring: Query }>('/user/rate', async (request) => {
+    const agent = agentOf(request);
+    const text = String(request.query.user_id ?? '').trim();
+    if (text === '' || text === '0') return parseJson<Body>(ownRow(app, agent).rate_config, {});
+    const id = Number(text);
+    check(Number.isInteger(id) && id > 0, 'user_id参数错误');
+    assertInSubtree(db, agent.path, id, '无权查看该用户');
+    const row = getUserRow(db, id);
+    if (!row) throw notFound('用户不存在');
+    return parseJson<Body>(row.rate_config, {});
+  });
 
   // the agent's users: direct ones with `_type` "self", else the whole subtree
   app.get<{ Querystring: Query }>('/users', async (request, reply) => {

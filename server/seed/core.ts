@@ -5,6 +5,7 @@
 import { childPath } from '../plugins/subtree';
 import type { SeedBase, SeededUsers, SeedUser } from './context';
 import { seedConfigs } from './configs';
+import { seedRates } from './rates';
 
 const ROLE_KEY = '4_757074222';
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林'];
@@ -141,5 +142,6 @@ function seedUsers(base: SeedBase): SeededUsers {
 export function seedCore(base: SeedBase): SeededUsers {
   const users = seedUsers(base);
   seedConfigs(base, users);
+  seedRates(base);
   return users;
 }

@@ -64,6 +64,18 @@ describe('subtree isolation', () => {
     expect(t.app.db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(otherId)).toBe('其他分支代理');
   });
 
+  it('answers rate configurations of the own subtree only', async () => {
+    const own = await demo.get('/user/rate', { t: 9 });
+    const cfg = own.data as { rates: Record<string, { rate_key: string; rate_fee: number }[]>; policys: Record<string, unknown[]> };
+    expect(Object.keys(cfg.rates)).toEqual(['policy_a', 'policy_b']);
+    const sub = await demo.get('/user/rate', { user_id: 4 });
+    const subCfg = sub.data as typeof cfg;
+    const credit = (c: typeof cfg) => c.rates.policy_a?.find((r) => r.rate_key === 'pay_credit_rate')?.rate_fee ?? NaN;
+    // a sub-agent's cost rate is above its parent's
+    expect(credit(subCfg)).toBeGreaterThan(credit(cfg));
+    expect((await demo.get('/user/rate', { user_id: otherId })).status).toBe(403);
+  });
+
   it('lets a level-2 agent see its own team but not its parent', async () => {
     const l2 = new Client(t.app);
     const me = await l2.login('13800000003', 'kavrolo123');

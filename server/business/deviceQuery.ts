@@ -1,0 +1,169 @@
+/**
+ * The terminal list query shared by GET /devices, POST /batchUpdate and POST /setCoupon. Every
+ * query is limited to the signed-in agent's subtree first; the keys then narrow it:
+ *   _type        "self": terminals the agent holds itself; "agent" / "team": held below it
+ *   user_id      terminals held by that user (who must lie in the subtree)
+ *   status       one status or several joined by "," (1 … 8)
+ *   device_type, supplier, policy, merchant_id   exact matches
+ *   device_id    terminal-number search: the number begins with the text (or with prefix + text)
+ *   name, mobile merchant-name / merchant-mobile search
+ *   fee_status   "1": a service fee is set, "0": none
+ *   begin_time, end_time   day range of the bind (register) time
+ *   order        "register_time": newest bind first; otherwise newest terminal first
+ * Keys the service does not know are ignored, so page configurations may carry their own.
+ */
+import type { Agent } from '../plugins/auth';
+import type { Db } from '../plugins/db';
+import { check } from '../plugins/errors';
+import { assertInSubtree, subtreeRange } from '../plugins/subtree';
+import { readDayRange } from './time';
+
+export type Query = Record<string, unknown>;
+type Param = string | number;
+
+export interface DeviceWhere {
+  /** Conditions on `d` (devices), `m` (merchants) and `h` (the holder in users). */
+  clauses: string[];
+  params: Param[];
+  /** The clauses need the merchant join. */
+  needsMerchant: boolean;
+  /** The clauses need the holder join. */
+  needsHolder: boolean;
+  order: string;
+}
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value).trim();
+}
+
+/** Upper end of the range of texts that begin with `prefix`. */
+function prefixEnd(prefix: string): string {
+  return `${prefix}\uffff`;
+}
+
+export function readStatuses(value: unknown): number[] {
+  const t = text(value);
+  if (t === '') return [];
+  const list = t.split(',').map((s) => s.trim()).filter((s) => s !== '');
+  check(list.length <= 8 && list.every((s) => /^[1-8]$/.test(s)), 'status参数错误');
+  return [...new Set(list.map(Number))];
+}
+
+/**
+ * The conditions of a query. With `withStatus` false the status key is left out (the status
+ * counters of a list count across all statuses of the same filter).
+ */
+export function deviceWhere(db: Db, agent: Agent, q: Query, withStatus = true): DeviceWhere {
+  const clauses: string[] = [];
+  const params: Param[] = [];
+  let needsMerchant = false;
+  let needsHolder = false;
+  const [lo, hi] = subtreeRange(agent.path);
+
+  const userText = text(q.user_id);
+  const scope = text(q._type);
+  if (userText !== '' && userText !== '0') {
+    const userId = Number(userText);
+    check(Number.isInteger(userId) && userId > 0, 'user_id参数错误');
+    assertInSubtree(db, agent.path, userId, '无权查看该用户的机具');
+    clauses.push('d.user_id = ?');
+    params.push(userId);
+  } else if (scope === 'self') {
+    clauses.push('d.user_id = ?');
+    params.push(agent.id);
+  } else if (scope === 'agent' || scope === 'team') {
+    needsHolder = true;
+    clauses.push('h.path > ? AND h.path < ?');
+    params.push(lo, hi);
+  } else {
+    needsHolder = true;
+    clauses.push('h.path >= ? AND h.path < ?');
+    params.push(lo, hi);
+  }
+
+  if (withStatus) {
+    const statuses = readStatuses(q.status);
+    if (statuses.length === 1) {
+      clauses.push('d.status = ?');
+      params.push(statuses[0]);
+    } else if (statuses.length > 1) {
+      clauses.push(`d.status IN (${statuses.map(() => '?').join(',')})`);
+      params.push(...statuses);
+    }
+  }
+
+  for (const key of ['device_type', 'supplier', 'policy'] as const) {
+    const v = text(q[key]);
+    if (v === '') continue;
+    check(v.length <= 64, `${key}参数错误`);
+    clauses.push(`d.${key} = ?`);
+    params.push(v);
+  }
+
+  const merchant = text(q.merchant_id);
+  if (merchant !== '') {
+    const id = Number(merchant);
+    check(Number.isInteger(id) && id > 0, 'merchant_id参数错误');
+    clauses.push('d.merchant_id = ?');
+    params.push(id);
+  }
+
+  const number = text(q.device_id);
+  if (number !== '') {
+    check(number.length <= 40, '机具编号过长');
+    const prefix = text(q.prefix);
+    if (prefix !== '' && !number.startsWith(prefix)) {
+      clauses.push('((d.device_id >= ? AND d.device_id < ?) OR (d.device_id >= ? AND d.device_id < ?))');
+      params.push(number, prefixEnd(number), prefix + number, prefixEnd(prefix + number));
+    } else {
+      clauses.push('d.device_id >= ? AND d.device_id < ?');
+      params.push(number, prefixEnd(number));
+    }
+  }
+
+  const name = text(q.name);
+  if (name !== '') {
+    check(name.length <= 32, 'name参数错误');
+    needsMerchant = true;
+    const like = `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    clauses.push("(m.name LIKE ? ESCAPE '\\' OR m.realname LIKE ? ESCAPE '\\')");
+    params.push(like, like);
+  }
+  const mobile = text(q.mobile);
+  if (mobile !== '') {
+    check(/^\d{1,11}$/.test(mobile), 'mobile参数错误');
+    needsMerchant = true;
+    clauses.push('m.mobile LIKE ?');
+    params.push(`%${mobile}%`);
+  }
+
+  const fee = text(q.fee_status);
+  if (fee !== '') {
+    check(fee === '0' || fee === '1', 'fee_status参数错误');
+    clauses.push(fee === '1' ? 'd.fee_fen > 0' : 'd.fee_fen = 0');
+  }
+
+  const range = readDayRange(q.begin_time, q.end_time);
+  if (range.from) {
+    clauses.push('d.register_time >= ?');
+    params.push(range.from);
+  }
+  if (range.until) {
+    clauses.push('d.register_time < ?');
+    params.push(range.until);
+  }
+
+  const order = text(q.order) === 'register_time' ? 'd.register_time DESC, d.id DESC' : 'd.id DESC';
+  return { clauses, params, needsMerchant, needsHolder, order };
+}
+
+/** FROM … WHERE … of a query (without ORDER/LIMIT). */
+export function fromWhere(w: DeviceWhere, joinAll = false): string {
+  const joins = [
+    joinAll || w.needsMerchant ? 'LEFT JOIN merchants m ON m.id = d.merchant_id' : '',
+    joinAll || w.needsHolder ? 'JOIN users h ON h.id = d.user_id' : '',
+  ].filter(Boolean);
+  const where = w.clauses.length ? `WHERE ${w.clauses.join(' AND ')}` : '';
+  return `FROM devices d ${joins.join(' ')} ${where}`;
+}

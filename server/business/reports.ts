@@ -1,0 +1,331 @@
+/**
+ * Reports computed from the stored trades, terminals, merchants and agents. Each report answers
+ * rows (`value_0` … and named members) and, for every requested count key, a figure that the
+ * route puts in the header "x-" + key.
+ *
+ * Report types:
+ *   agent_trade_report   the team's trades in a day range: value_0 credit-card amount,
+ *                        value_1 debit-card amount, value_2 quick-pass/QR amount, value_3 count,
+ *                        value_4 total amount
+ *   agent_day_active     the team's growth in a day range (all time without one): value_0 bound
+ *                        terminals, value_1 new merchants, value_2 new sub-agents, value_3 activations
+ *   agent_trade_month    per listed sub-agent (`user_id` 'a','b'): value_0 count, value_1 amount of
+ *                        its team's trades, value_2 card amount, value_3 quick-pass amount
+ *   mechant_month_report per terminal of the listed merchants (`value_0` ids): value_0 terminal
+ *                        number, value_1 card amount, value_2 card count, value_3 quick-pass amount,
+ *                        value_4 quick-pass count
+ *   daliy_self_income, daliy_agent_income, month_self_income, month_agent_income
+ *                        paged day or month rows (`_time`) of the agent's own business ("self") or
+ *                        of its sub-agents' ("agent"): total_money, total_count, card_amount,
+ *                        scan_amount, active_count, register_count, send_count, user_count, profit
+ */
+import type { Agent } from '../plugins/auth';
+import type { Db } from '../plugins/db';
+import { badRequest, check } from '../plugins/errors';
+import { isInSubtree, subtreeRange } from '../plugins/subtree';
+import type { Statement } from 'better-sqlite3';
+import { addDays, dayStart, localDay, readDayRange, yuan } from './time';
+
+export type Query = Record<string, unknown>;
+export type ReportRow = Record<string, string | number>;
+
+export interface ReportAnswer {
+  rows: ReportRow[];
+  /** Figures by count key ("value_0", …). */
+  figures: Record<string, number>;
+  /** Paging of period reports. */
+  paging?: { page: number; pageSize: number; total: number };
+}
+
+type Sql = (sql: string) => Statement;
+
+const SUBTREE = 'SELECT id FROM users WHERE path >= ? AND path < ?';
+const BELOW = 'SELECT id FROM users WHERE path > ? AND path < ?';
+
+interface Scope {
+  sql: string;
+  params: (string | number)[];
+}
+
+function teamOf(agent: { path: string }): Scope {
+  return { sql: SUBTREE, params: subtreeRange(agent.path) };
+}
+
+function ids(value: unknown, name: string): number[] {
+  const text = value === undefined || value === null ? '' : String(value);
+  const list = text
+    .split(',')
+    .map((s) => s.trim().replace(/^'(.*)'$/, '$1'))
+    .filter((s) => s !== '');
+  check(list.length <= 200, `${name}数量过多`);
+  const nums = list.map(Number);
+  check(nums.every((n) => Number.isInteger(n) && n > 0), `${name}参数错误`);
+  return [...new Set(nums)];
+}
+
+function rangeClause(column: string, range: { from: string | null; until: string | null }): Scope {
+  const parts: string[] = [];
+  const params: string[] = [];
+  if (range.from) {
+    parts.push(`${column} >= ?`);
+    params.push(range.from);
+  }
+  if (range.until) {
+    parts.push(`${column} < ?`);
+    params.push(range.until);
+  }
+  return { sql: parts.length ? ` AND ${parts.join(' AND ')}` : '', params };
+}
+
+/** Users' created_at is an ISO instant: turn local day bounds into instants. */
+function isoRange(range: { from: string | null; until: string | null }) {
+  return {
+    from: range.from ? new Date(dayStart(range.from)).toISOString() : null,
+    until: range.until ? new Date(dayStart(range.until)).toISOString() : null,
+  };
+}
+
+function tradeTotals(sql: Sql, scope: Scope, range: { from: string | null; until: string | null }) {
+  const r = rangeClause('t.trade_day', range);
+  const rows = sql(
+    `SELECT t.trade_type AS kind, COUNT(*) AS n, SUM(t.amount_fen) AS fen FROM trades t
+     WHERE t.user_id IN (${scope.sql})${r.sql} GROUP BY t.trade_type`,
+  ).all(...scope.params, ...r.params) as { kind: number; n: number; fen: number }[];
+  const by = (k: number) => rows.find((x) => x.kind === k) ?? { n: 0, fen: 0 };
+  return {
+    credit: yuan(by(1).fen),
+    debit: yuan(by(2).fen),
+    quick: yuan(by(3).fen),
+    cardCount: by(1).n + by(2).n,
+    quickCount: by(3).n,
+    count: rows.reduce((s, x) => s + x.n, 0),
+    total: yuan(rows.reduce((s, x) => s + x.fen, 0)),
+  };
+}
+
+function growth(sql: Sql, agent: Agent, range: { from: string | null; until: string | null }) {
+  const team = teamOf(agent);
+  const active = rangeClause('d.active_time', range);
+  const bound = rangeClause('d.register_time', range);
+  const merchants = rangeClause('m.register_time', range);
+  const joined = rangeClause('u.created_at', isoRange(range));
+  const count = (text: string, params: (string | number)[]) => sql(text).pluck().get(...params) as number;
+  return {
+    bound: count(
+      `SELECT COUNT(*) FROM devices d WHERE d.user_id IN (${team.sql}) AND d.register_time IS NOT NULL${bound.sql}`,
+      [...team.params, ...bound.params],
+    ),
+    merchants: count(`SELECT COUNT(*) FROM merchants m WHERE m.user_id IN (${team.sql})${merchants.sql}`, [
+      ...team.params,
+      ...merchants.params,
+    ]),
+    agents: count(`SELECT COUNT(*) FROM users u WHERE u.path > ? AND u.path < ?${joined.sql}`, [
+      ...team.params,
+      ...joined.params,
+    ]),
+    activations: count(
+      `SELECT COUNT(*) FROM devices d WHERE d.user_id IN (${team.sql}) AND d.active_time IS NOT NULL${active.sql}`,
+      [...team.params, ...active.params],
+    ),
+  };
+}
+
+function figuresOf(row: ReportRow): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [k, v] of Object.entries(row)) if (typeof v === 'number') out[k] = v;
+  return out;
+}
+
+/** Monthly rows of the listed sub-agents (each must lie in the agent's subtree). */
+function agentMonth(db: Db, sql: Sql, agent: Agent, q: Query, range: { from: string | null; until: string | null }): ReportRow[] {
+  const users = ids(q.user_id, 'user_id');
+  const rows: ReportRow[] = [];
+  for (const id of users) {
+    if (!isInSubtree(db, agent.path, id)) throw badRequest('无权查看该代理的业绩');
+    const path = sql('SELECT path FROM users WHERE id = ?').pluck().get(id) as string;
+    const t = tradeTotals(sql, teamOf({ path }), range);
+    rows.push({ user_id: id, value_0: t.count, value_1: t.total, value_2: yuan((t.credit + t.debit) * 100), value_3: t.quick });
+  }
+  return rows;
+}
+
+/** Rows per terminal of the listed merchants inside the agent's subtree. */
+function merchantMonth(sql: Sql, agent: Agent, q: Query, range: { from: string | null; until: string | null }): ReportRow[] {
+  const merchants = ids(q.value_0 ?? q.merchant_id, 'value_0');
+  if (merchants.length === 0) return [];
+  const [lo, hi] = subtreeRange(agent.path);
+  const r = rangeClause('t.trade_day', range);
+  const rows = sql(
+    `SELECT d.device_id AS device_id, d.merchant_id AS merchant_id,
+       SUM(CASE WHEN t.trade_type IN (1, 2) THEN t.amount_fen ELSE 0 END) AS card_fen,
+       SUM(CASE WHEN t.trade_type IN (1, 2) THEN 1 ELSE 0 END) AS card_n,
+       SUM(CASE WHEN t.trade_type = 3 THEN t.amount_fen ELSE 0 END) AS quick_fen,
+       SUM(CASE WHEN t.trade_type = 3 THEN 1 ELSE 0 END) AS quick_n
+     FROM devices d JOIN users h ON h.id = d.user_id
+     LEFT JOIN trades t ON t.device_ref = d.id${r.sql}
+     WHERE d.merchant_id IN (${merchants.map(() => '?').join(',')}) AND h.path >= ? AND h.path < ?
+     GROUP BY d.id ORDER BY d.id`,
+  ).all(...r.params, ...merchants, lo, hi) as {
+    device_id: string;
+    merchant_id: number;
+    card_fen: number | null;
+    card_n: number | null;
+    quick_fen: number | null;
+    quick_n: number | null;
+  }[];
+  return rows.map((x) => ({
+    value_0: x.device_id,
+    merchant_id: x.merchant_id,
+    value_1: yuan(x.card_fen),
+    value_2: x.card_n ?? 0,
+    value_3: yuan(x.quick_fen),
+    value_4: x.quick_n ?? 0,
+  }));
+}
+
+const PERIOD_TYPES: Record<string, { unit: 'day' | 'month'; who: 'self' | 'agent' }> = {
+  daliy_self_income: { unit: 'day', who: 'self' },
+  daliy_agent_income: { unit: 'day', who: 'agent' },
+  month_self_income: { unit: 'month', who: 'self' },
+  month_agent_income: { unit: 'month', who: 'agent' },
+};
+
+function monthsBack(month: string, n: number): string {
+  let [y, m] = month.split('-').map(Number);
+  m -= n;
+  while (m < 1) {
+    m += 12;
+    y -= 1;
+  }
+  return `${y}-${String(m).padStart(2, '0')}`;
+}
+
+function monthCount(first: string, last: string): number {
+  const [y1, m1] = first.split('-').map(Number);
+  const [y2, m2] = last.split('-').map(Number);
+  return (y2 - y1) * 12 + (m2 - m1) + 1;
+}
+
+/** Day or month rows, newest first, from the first trade of the scope up to today. */
+function periodRows(sql: Sql, agent: Agent, type: { unit: 'day' | 'month'; who: 'self' | 'agent' }, q: Query, nowMs: number) {
+  const page = Math.max(1, Number(q.page) || 1);
+  const pageSize = Math.min(Math.max(1, Number(q.page_size) || 20), 100);
+  const [lo, hi] = subtreeRange(agent.path);
+  const scope: Scope = type.who === 'self' ? { sql: 'SELECT ?', params: [agent.id] } : { sql: BELOW, params: [lo, hi] };
+  // the smallest day per user is an index lookup each, much cheaper than scanning the team's trades
+  const first = sql(
+    `SELECT MIN((SELECT MIN(t.trade_day) FROM trades t WHERE t.user_id = u.id)) FROM users u WHERE u.id IN (${scope.sql})`,
+  ).pluck().get(...scope.params) as string | null;
+  const today = localDay(nowMs);
+  if (!first) return { rows: [] as ReportRow[], page, pageSize, total: 0 };
+  let periods: string[];
+  let total: number;
+  if (type.unit === 'day') {
+    total = Math.round((dayStart(today) - dayStart(first)) / 86400000) + 1;
+    periods = [];
+    for (let i = (page - 1) * pageSize; i < Math.min(total, page * pageSize); i++) periods.push(addDays(today, -i));
+  } else {
+    const thisMonth = today.slice(0, 7);
+    total = monthCount(first.slice(0, 7), thisMonth);
+    periods = [];
+    for (let i = (page - 1) * pageSize; i < Math.min(total, page * pageSize); i++) periods.push(monthsBack(thisMonth, i));
+  }
+  if (periods.length === 0) return { rows: [] as ReportRow[], page, pageSize, total };
+  const len = type.unit === 'day' ? 10 : 7;
+  const from = type.unit === 'day' ? periods[periods.length - 1] : `${periods[periods.length - 1]}-01`;
+  const until = type.unit === 'day' ? addDays(periods[0], 1) : `${monthsBack(periods[0], -1)}-01`;
+  const group = <T>(text: string, params: (string | number)[]) => {
+    const out = new Map<string, T>();
+    for (const r of sql(text).all(...params) as (T & { p: string })[]) out.set(r.p, r);
+    return out;
+  };
+  const trades = group<{ n: number; fen: number; card: number; scan: number }>(
+    `SELECT substr(t.trade_day, 1, ${len}) AS p, COUNT(*) AS n, SUM(t.amount_fen) AS fen,
+       SUM(CASE WHEN t.trade_type IN (1, 2) THEN t.amount_fen ELSE 0 END) AS card,
+       SUM(CASE WHEN t.trade_type = 3 THEN t.amount_fen ELSE 0 END) AS scan
+     FROM trades t WHERE t.user_id IN (${scope.sql}) AND t.trade_day >= ? AND t.trade_day < ? GROUP BY p`,
+    [...scope.params, from, until],
+  );
+  const active = group<{ n: number }>(
+    `SELECT substr(d.active_time, 1, ${len}) AS p, COUNT(*) AS n FROM devices d
+     WHERE d.user_id IN (${scope.sql}) AND d.active_time >= ? AND d.active_time < ? GROUP BY p`,
+    [...scope.params, from, until],
+  );
+  const bound = group<{ n: number }>(
+    `SELECT substr(d.register_time, 1, ${len}) AS p, COUNT(*) AS n FROM devices d
+     WHERE d.user_id IN (${scope.sql}) AND d.register_time >= ? AND d.register_time < ? GROUP BY p`,
+    [...scope.params, from, until],
+  );
+  const merchants = group<{ n: number }>(
+    `SELECT substr(m.register_time, 1, ${len}) AS p, COUNT(*) AS n FROM merchants m
+     WHERE m.user_id IN (${scope.sql}) AND m.register_time >= ? AND m.register_time < ? GROUP BY p`,
+    [...scope.params, from, until],
+  );
+  const income = group<{ fen: number }>(
+    `SELECT substr(p.created_at, 1, ${len}) AS p, SUM(p.amount_fen) AS fen FROM profits p
+     WHERE p.user_id = ? AND p.profit_type <> '0' AND p.created_at >= ? AND p.created_at < ? GROUP BY 1`,
+    [agent.id, from, until],
+  );
+  const joined = group<{ n: number }>(
+    `SELECT substr(datetime(u.created_at, '+8 hours'), 1, ${len}) AS p, COUNT(*) AS n FROM users u
+     WHERE ${type.who === 'self' ? 'u.parent_id = ?' : 'u.path > ? AND u.path < ?'} AND u.created_at >= ? AND u.created_at < ? GROUP BY 1`,
+    [...(type.who === 'self' ? [agent.id] : [lo, hi]), new Date(dayStart(from)).toISOString(), new Date(dayStart(until)).toISOString()],
+  );
+  const rows = periods.map((p) => {
+    const t = trades.get(p);
+    return {
+      _time: p,
+      total_money: yuan(t?.fen),
+      total_count: t?.n ?? 0,
+      card_amount: yuan(t?.card),
+      scan_amount: yuan(t?.scan),
+      active_count: active.get(p)?.n ?? 0,
+      send_count: bound.get(p)?.n ?? 0,
+      register_count: merchants.get(p)?.n ?? 0,
+      user_count: joined.get(p)?.n ?? 0,
+      profit: type.who === 'self' ? yuan(income.get(p)?.fen) : 0,
+    } satisfies ReportRow;
+  });
+  return { rows: rows as ReportRow[], page, pageSize, total };
+}
+
+export function runReport(db: Db, sql: Sql, agent: Agent, q: Query, nowMs = Date.now()): ReportAnswer {
+  const type = typeof q.report_type === 'string' ? q.report_type.trim() : '';
+  check(type !== '', '请指定报表类型');
+  const range = readDayRange(q.begin_time, q.end_time);
+  if (type === 'agent_trade_report') {
+    const t = tradeTotals(sql, teamOf(agent), range);
+    const row = { value_0: t.credit, value_1: t.debit, value_2: t.quick, value_3: t.count, value_4: t.total };
+    return { rows: [row], figures: row };
+  }
+  if (type === 'agent_day_active') {
+    const g = growth(sql, agent, range);
+    const row = { value_0: g.bound, value_1: g.merchants, value_2: g.agents, value_3: g.activations };
+    return { rows: [row], figures: row };
+  }
+  if (type === 'agent_trade_month') {
+    const rows = agentMonth(db, sql, agent, q, range);
+    return { rows, figures: sumFigures(rows) };
+  }
+  if (type === 'mechant_month_report' || type === 'merchant_month_report') {
+    const rows = merchantMonth(sql, agent, q, range);
+    return { rows, figures: sumFigures(rows) };
+  }
+  const period = PERIOD_TYPES[type];
+  if (period) {
+    const r = periodRows(sql, agent, period, q, nowMs);
+    return { rows: r.rows, figures: sumFigures(r.rows), paging: { page: r.page, pageSize: r.pageSize, total: r.total } };
+  }
+  throw badRequest('不支持的报表类型');
+}
+
+function sumFigures(rows: ReportRow[]): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const row of rows) {
+    for (const [k, v] of Object.entries(figuresOf(row))) {
+      if (k === 'user_id' || k === 'merchant_id') continue;
+      out[k] = Math.round(((out[k] ?? 0) + v) * 100) / 100;
+    }
+  }
+  return out;
+}

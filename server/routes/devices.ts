@@ -1,0 +1,112 @@
+/**
+ * Terminals: GET /devices (the inventory and the merchant list; paging, status counters),
+ * GET /devices/:id (one terminal with its merchant and rates), POST /devices (apply a terminal
+ * log to a list of terminal numbers) and POST /batchUpdate (apply it to everything a filter
+ * matches). Everything stays inside the signed-in agent's subtree.
+ */
+import type { FastifyInstance } from 'fastify';
+import { agentOf } from '../plugins/auth';
+import { badRequest, check, notFound } from '../plugins/errors';
+import { pageHeaders, readPage, summaryHeaders } from '../plugins/paging';
+import { policyByKey } from '../business/catalog';
+import { applyLog, openLog, registerDeviceLogTypes, type Target } from '../business/deviceOps';
+import { deviceWhere, fromWhere, type Query } from '../business/deviceQuery';
+import { DEVICE_COLUMNS, deviceRates, toDeviceRecord, typeNames, type DeviceRow } from '../business/devices';
+import { statementCache } from '../business/statements';
+
+const MAX_LIST = 5000;
+
+function body(value: unknown): Record<string, unknown> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw badRequest('请求数据格式错误');
+  return value as Record<string, unknown>;
+}
+
+export async function deviceRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const sql = statementCache(db);
+  registerDeviceLogTypes(db, app.logTypes);
+
+  app.get<{ Querystring: Query }>('/devices', async (request, reply) => {
+    const agent = agentOf(request);
+    const q = request.query;
+    const page = readPage(q, { defaultSize: 20, maxSize: 200 });
+    const w = deviceWhere(db, agent, q);
+    const counts = deviceWhere(db, agent, q, false);
+    const total = sql(`SELECT COUNT(*) ${fromWhere(w)}`).pluck().get(...w.params) as number;
+    const byStatus = sql(`SELECT d.status AS status, COUNT(*) AS n ${fromWhere(counts)} GROUP BY d.status`).all(
+      ...counts.params,
+    ) as { status: number; n: number }[];
+    const rows = sql(`SELECT ${DEVICE_COLUMNS} ${fromWhere(w, true)} ORDER BY ${w.order} LIMIT ? OFFSET ?`).all(
+      ...w.params,
+      page.pageSize,
+      page.offset,
+    ) as DeviceRow[];
+    pageHeaders(reply, page, total);
+    const statusHeaders: Record<string, number> = {};
+    for (let s = 1; s <= 8; s++) statusHeaders[`x-status-${s}`] = 0;
+    for (const r of byStatus) statusHeaders[`x-status-${r.status}`] = r.n;
+    summaryHeaders(reply, statusHeaders);
+    const names = typeNames(db);
+    return rows.map((r) => toDeviceRecord(r, names));
+  });
+
+  app.get<{ Params: { id: string } }>('/devices/:id', async (request) => {
+    const agent = agentOf(request);
+    const id = Number(request.params.id);
+    check(Number.isInteger(id) && id > 0, '机具编号无效');
+    const row = sql(
+      `SELECT ${DEVICE_COLUMNS}, d.rates, h.path AS h_path FROM devices d LEFT JOIN merchants m ON m.id = d.merchant_id
+       JOIN users h ON h.id = d.user_id WHERE d.id = ?`,
+    ).get(id) as (DeviceRow & { h_path: string }) | undefined;
+    // a terminal of another branch reads as missing, so numbers of other branches are not revealed
+    if (!row || !row.h_path.startsWith(agent.path)) throw notFound('机具不存在');
+    const record = toDeviceRecord(row, typeNames(db));
+    const policy = policyByKey(db, row.policy);
+    return {
+      ...record,
+      // the detail title reads the type's name in front of each section
+      merchant_model: { ...record, device_type: record.device_type_name, device_type_key: row.device_type, policy_name: policy?.name ?? '' },
+      rates: deviceRates(row),
+    };
+  });
+
+  const targetColumns = 'd.id, d.device_id, d.user_id, d.status, d.policy, d.device_type, h.path AS h_path';
+
+  app.post('/devices', async (request) => {
+    const agent = agentOf(request);
+    const b = body(request.body);
+    const list = b.devices;
+    check(Array.isArray(list) && list.length > 0, '请选择机具');
+    check(list.length <= MAX_LIST, `一次最多操作${MAX_LIST}台机具`);
+    check(list.every((x) => (typeof x === 'string' || typeof x === 'number') && String(x).length <= 40), '机具编号无效');
+    const numbers = [...new Set(list.map((x) => String(x).trim()))];
+    const find = sql(`SELECT ${targetColumns} FROM devices d JOIN users h ON h.id = d.user_id WHERE d.device_id = ?`);
+    return db.transaction(() => {
+      const log = openLog(db, agent, b.log_id);
+      const targets: Target[] = [];
+      const missing: string[] = [];
+      for (const n of numbers) {
+        const t = find.get(n) as Target | undefined;
+        if (t) targets.push(t);
+        else missing.push(n);
+      }
+      const { error, error_list } = applyLog(db, agent, log, targets, missing);
+      return { error, error_list };
+    })();
+  });
+
+  app.post('/batchUpdate', async (request) => {
+    const agent = agentOf(request);
+    const b = body(request.body);
+    const filter = typeof b.filter === 'string' ? (JSON.parse(b.filter) as unknown) : b.filter;
+    const q = body(filter);
+    return db.transaction(() => {
+      const log = openLog(db, agent, b.log_id);
+      const w = deviceWhere(db, agent, q);
+      w.needsHolder = true;
+      const targets = sql(`SELECT ${targetColumns} ${fromWhere(w)} ORDER BY d.id`).all(...w.params) as Target[];
+      const { error, error_list } = applyLog(db, agent, log, targets, []);
+      return { error, error_list };
+    })();
+  });
+}

@@ -1,0 +1,136 @@
+/**
+ * Trades of the agent's subtree: GET /trades (newest first; `device_id` terminal number,
+ * `user_id` holder, `merchant_id`, `trade_type` 1 credit / 2 debit / 3 quick pass, day range),
+ * with the count and the amount sum in the headers. GET /merchants lists the subtree's merchants.
+ */
+import type { FastifyInstance } from 'fastify';
+import { agentOf } from '../plugins/auth';
+import { check } from '../plugins/errors';
+import { money, pageHeaders, readPage, summaryHeaders } from '../plugins/paging';
+import { assertInSubtree, SUBTREE_USERS_SQL, subtreeRange } from '../plugins/subtree';
+import { statementCache } from '../business/statements';
+import { readDayRange, yuan } from '../business/time';
+
+type Query = Record<string, unknown>;
+
+const TRADE_NAMES: Record<number, string> = { 1: '贷记卡', 2: '借记卡', 3: '闪付/扫码' };
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v).trim();
+}
+
+export async function tradeRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const sql = statementCache(db);
+
+  app.get<{ Querystring: Query }>('/trades', async (request, reply) => {
+    const agent = agentOf(request);
+    const q = request.query;
+    const page = readPage(q);
+    const clauses: string[] = [];
+    const params: (string | number)[] = [];
+    const userText = text(q.user_id);
+    if (userText !== '' && userText !== '0') {
+      const id = Number(userText);
+      check(Number.isInteger(id) && id > 0, 'user_id参数错误');
+      assertInSubtree(db, agent.path, id, '无权查看该用户的交易');
+      clauses.push('t.user_id = ?');
+      params.push(id);
+    } else {
+      clauses.push(`t.user_id IN (${SUBTREE_USERS_SQL})`);
+      params.push(...subtreeRange(agent.path));
+    }
+    const number = text(q.device_id);
+    if (number !== '') {
+      check(number.length <= 40, '机具编号过长');
+      clauses.push('t.device_ref = (SELECT id FROM devices WHERE device_id = ?)');
+      params.push(number);
+    }
+    const merchant = text(q.merchant_id);
+    if (merchant !== '') {
+      check(/^\d{1,12}$/.test(merchant), 'merchant_id参数错误');
+      clauses.push('t.merchant_id = ?');
+      params.push(Number(merchant));
+    }
+    const kind = text(q.trade_type);
+    if (kind !== '') {
+      check(/^[1-3]$/.test(kind), 'trade_type参数错误');
+      clauses.push('t.trade_type = ?');
+      params.push(Number(kind));
+    }
+    const status = text(q.status);
+    if (status !== '') {
+      check(/^\d$/.test(status), 'status参数错误');
+      clauses.push('t.status = ?');
+      params.push(Number(status));
+    }
+    const range = readDayRange(q.begin_time, q.end_time);
+    if (range.from) {
+      clauses.push('t.trade_day >= ?');
+      params.push(range.from);
+    }
+    if (range.until) {
+      clauses.push('t.trade_day < ?');
+      params.push(range.until);
+    }
+    const where = clauses.join(' AND ');
+    const sums = sql(`SELECT COUNT(*) AS n, COALESCE(SUM(t.amount_fen), 0) AS fen FROM trades t WHERE ${where}`).get(...params) as {
+      n: number;
+      fen: number;
+    };
+    const rows = sql(
+      `SELECT t.id, t.user_id, t.merchant_id, t.trade_type, t.amount_fen, t.fee_fen, t.status, t.created_at, d.device_id, m.name AS merchant_name
+       FROM trades t JOIN devices d ON d.id = t.device_ref LEFT JOIN merchants m ON m.id = t.merchant_id
+       WHERE ${where} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
+    ).all(...params, page.pageSize, page.offset) as {
+      id: number;
+      user_id: number;
+      merchant_id: number | null;
+      trade_type: number;
+      amount_fen: number;
+      fee_fen: number;
+      status: number;
+      created_at: string;
+      device_id: string;
+      merchant_name: string | null;
+    }[];
+    pageHeaders(reply, page, sums.n);
+    summaryHeaders(reply, { 'x-total-amount': money(yuan(sums.fen)), 'x-total-number': sums.n });
+    return rows.map((r) => ({
+      id: r.id,
+      user_id: r.user_id,
+      merchant_id: r.merchant_id ?? 0,
+      merchant_name: r.merchant_name ?? '',
+      device_id: r.device_id,
+      trade_type: r.trade_type,
+      trade_name: TRADE_NAMES[r.trade_type] ?? '',
+      amount: yuan(r.amount_fen),
+      fee: yuan(r.fee_fen),
+      status: r.status,
+      created_at: r.created_at,
+    }));
+  });
+
+  app.get<{ Querystring: Query }>('/merchants', async (request, reply) => {
+    const agent = agentOf(request);
+    const q = request.query;
+    const page = readPage(q);
+    const [lo, hi] = subtreeRange(agent.path);
+    const clauses = [`m.user_id IN (${SUBTREE_USERS_SQL})`];
+    const params: (string | number)[] = [lo, hi];
+    const name = text(q.name);
+    if (name !== '') {
+      check(name.length <= 32, 'name参数错误');
+      clauses.push("m.name LIKE ? ESCAPE '\\'");
+      params.push(`%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+    }
+    const where = clauses.join(' AND ');
+    const total = sql(`SELECT COUNT(*) FROM merchants m WHERE ${where}`).pluck().get(...params) as number;
+    const rows = sql(
+      `SELECT m.*, (SELECT COUNT(*) FROM devices d WHERE d.merchant_id = m.id) AS device_count FROM merchants m
+       WHERE ${where} ORDER BY m.register_time DESC, m.id DESC LIMIT ? OFFSET ?`,
+    ).all(...params, page.pageSize, page.offset);
+    pageHeaders(reply, page, total);
+    return rows;
+  });
+}
