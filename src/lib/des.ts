@@ -3,11 +3,6 @@
 // so the block function works on 32-bit halves with combined S/P tables and the key
 // schedule is kept per key.
 
-const IP = [
-  58, 50, 42, 34, 26, 18, 10, 2, 60, 52, 44, 36, 28, 20, 12, 4, 62, 54, 46, 38, 30, 22, 14, 6, 64, 56, 48, 40, 32, 24,
-  16, 8, 57, 49, 41, 33, 25, 17, 9, 1, 59, 51, 43, 35, 27, 19, 11, 3, 61, 53, 45, 37, 29, 21, 13, 5, 63, 55, 47, 39,
-  31, 23, 15, 7,
-];
 const P = [16, 7, 20, 21, 29, 12, 28, 17, 1, 15, 23, 26, 5, 18, 31, 10, 2, 8, 24, 14, 32, 27, 3, 9, 19, 13, 30, 6, 22, 11, 4, 25];
 const PC1 = [
   57, 49, 41, 33, 25, 17, 9, 1, 58, 50, 42, 34, 26, 18, 10, 2, 59, 51, 43, 35, 27, 19, 11, 3, 60, 52, 44, 36, 63, 55,
@@ -34,13 +29,6 @@ const bit = (n: number): number => (1 << (32 - n)) | 0;
 
 /** S-box i followed by P for every 6-bit input: SP[i * 64 + x]. */
 const SP = new Int32Array(512);
-/** Initial permutation per input byte: IP_L/IP_R[byteIndex * 256 + value]. */
-const IP_L = new Int32Array(2048);
-const IP_R = new Int32Array(2048);
-/** Final permutation per pre-output byte (R16 ‖ L16): FP_H/FP_L[byteIndex * 256 + value]. */
-const FP_H = new Int32Array(2048);
-const FP_L = new Int32Array(2048);
-
 (function buildTables(): void {
   for (let i = 0; i < 8; i++) {
     for (let x = 0; x < 64; x++) {
@@ -52,38 +40,10 @@ const FP_L = new Int32Array(2048);
       SP[i * 64 + x] = out;
     }
   }
-  const fp = new Array<number>(64);
-  for (let j = 1; j <= 64; j++) fp[IP[j - 1] - 1] = j;
-  for (let p = 0; p < 8; p++) {
-    for (let v = 0; v < 256; v++) {
-      let l = 0;
-      let r = 0;
-      let h = 0;
-      let lo = 0;
-      for (let j = 1; j <= 64; j++) {
-        // IP: output bit j takes input bit IP[j]
-        const k = IP[j - 1] - 1;
-        if (k >>> 3 === p && v & (0x80 >>> (k & 7))) {
-          if (j <= 32) l |= bit(j);
-          else r |= bit(j - 32);
-        }
-        // FP: output bit j takes pre-output bit fp[j]
-        const m = fp[j - 1] - 1;
-        if (m >>> 3 === p && v & (0x80 >>> (m & 7))) {
-          if (j <= 32) h |= bit(j);
-          else lo |= bit(j - 32);
-        }
-      }
-      IP_L[p * 256 + v] = l;
-      IP_R[p * 256 + v] = r;
-      FP_H[p * 256 + v] = h;
-      FP_L[p * 256 + v] = lo;
-    }
-  }
 })();
 
 interface Schedule {
-  /** 16 rounds × 8 six-bit subkey parts, in encryption order. */
+  /** 16 rounds × 2 words of subkey groups, in encryption order. */
   enc: Int32Array;
   /** The same rounds in decryption order. */
   dec: Int32Array;
@@ -109,7 +69,7 @@ function scheduleOf(kb: Uint8Array): Schedule {
   if (kb.length !== 8) throw new RangeError('DES key must be 8 bytes');
   const keyBit = (n: number): number => (kb[(n - 1) >>> 3] >>> (7 - ((n - 1) & 7))) & 1;
   const cd = PC1.map(keyBit);
-  const enc = new Int32Array(128);
+  const parts = new Int32Array(128);
   let c = cd.slice(0, 28);
   let d = cd.slice(28);
   for (let round = 0; round < 16; round++) {
@@ -120,44 +80,78 @@ function scheduleOf(kb: Uint8Array): Schedule {
     for (let i = 0; i < 8; i++) {
       let part = 0;
       for (let b = 0; b < 6; b++) part = (part << 1) | both[PC2[i * 6 + b] - 1];
-      enc[round * 8 + i] = part;
+      parts[round * 8 + i] = part;
     }
   }
-  const dec = new Int32Array(128);
-  for (let round = 0; round < 16; round++) dec.set(enc.subarray((15 - round) * 8, (16 - round) * 8), round * 8);
+  // per round: groups 0, 2, 4, 6 in one word and 1, 3, 5, 7 in the other, a byte each
+  const enc = new Int32Array(32);
+  for (let round = 0; round < 16; round++) {
+    const g = parts.subarray(round * 8, round * 8 + 8);
+    enc[round * 2] = (g[0] << 24) | (g[2] << 16) | (g[4] << 8) | g[6];
+    enc[round * 2 + 1] = (g[1] << 24) | (g[3] << 16) | (g[5] << 8) | g[7];
+  }
+  const dec = new Int32Array(32);
+  for (let round = 0; round < 16; round++) dec.set(enc.subarray((15 - round) * 2, (16 - round) * 2), round * 2);
   return { enc, dec };
 }
 
 /** Runs the block function over buf[0, len) in place; len is a multiple of 8. */
 function crypt(buf: Uint8Array, len: number, k: Int32Array): void {
   for (let o = 0; o < len; o += 8) {
-    let l =
-      IP_L[buf[o]] | IP_L[256 + buf[o + 1]] | IP_L[512 + buf[o + 2]] | IP_L[768 + buf[o + 3]] |
-      IP_L[1024 + buf[o + 4]] | IP_L[1280 + buf[o + 5]] | IP_L[1536 + buf[o + 6]] | IP_L[1792 + buf[o + 7]];
-    let r =
-      IP_R[buf[o]] | IP_R[256 + buf[o + 1]] | IP_R[512 + buf[o + 2]] | IP_R[768 + buf[o + 3]] |
-      IP_R[1024 + buf[o + 4]] | IP_R[1280 + buf[o + 5]] | IP_R[1536 + buf[o + 6]] | IP_R[1792 + buf[o + 7]];
-    for (let i = 0; i < 128; i += 8) {
+    let l = (buf[o] << 24) | (buf[o + 1] << 16) | (buf[o + 2] << 8) | buf[o + 3];
+    let r = (buf[o + 4] << 24) | (buf[o + 5] << 16) | (buf[o + 6] << 8) | buf[o + 7];
+    // initial permutation as a network of bit-group swaps
+    let w = ((l >>> 4) ^ r) & 0x0f0f0f0f;
+    r ^= w;
+    l ^= w << 4;
+    w = ((l >>> 16) ^ r) & 0x0000ffff;
+    r ^= w;
+    l ^= w << 16;
+    w = ((r >>> 2) ^ l) & 0x33333333;
+    l ^= w;
+    r ^= w << 2;
+    w = ((r >>> 8) ^ l) & 0x00ff00ff;
+    l ^= w;
+    r ^= w << 8;
+    w = ((l >>> 1) ^ r) & 0x55555555;
+    r ^= w;
+    l ^= w << 1;
+    for (let i = 0; i < 32; i += 2) {
+      // E(R) as two words of four 6-bit groups, byte-aligned: even groups from R rotated
+      // right by 3, odd groups from R rotated left by 1
+      const u = ((r >>> 3) | (r << 29)) ^ k[i];
+      const v = ((r << 1) | (r >>> 31)) ^ k[i + 1];
       const f =
-        SP[(((r & 1) << 5) | (r >>> 27)) ^ k[i]] |
-        SP[64 + (((r >>> 23) & 63) ^ k[i + 1])] |
-        SP[128 + (((r >>> 19) & 63) ^ k[i + 2])] |
-        SP[192 + (((r >>> 15) & 63) ^ k[i + 3])] |
-        SP[256 + (((r >>> 11) & 63) ^ k[i + 4])] |
-        SP[320 + (((r >>> 7) & 63) ^ k[i + 5])] |
-        SP[384 + (((r >>> 3) & 63) ^ k[i + 6])] |
-        SP[448 + ((((r & 31) << 1) | (r >>> 31)) ^ k[i + 7])];
+        SP[(u >>> 24) & 63] |
+        SP[128 + ((u >>> 16) & 63)] |
+        SP[256 + ((u >>> 8) & 63)] |
+        SP[384 + (u & 63)] |
+        SP[64 + ((v >>> 24) & 63)] |
+        SP[192 + ((v >>> 16) & 63)] |
+        SP[320 + ((v >>> 8) & 63)] |
+        SP[448 + (v & 63)];
       const t = l ^ f;
       l = r;
       r = t;
     }
-    // pre-output is R16 ‖ L16
-    const h =
-      FP_H[r >>> 24] | FP_H[256 + ((r >>> 16) & 255)] | FP_H[512 + ((r >>> 8) & 255)] | FP_H[768 + (r & 255)] |
-      FP_H[1024 + (l >>> 24)] | FP_H[1280 + ((l >>> 16) & 255)] | FP_H[1536 + ((l >>> 8) & 255)] | FP_H[1792 + (l & 255)];
-    const lo =
-      FP_L[r >>> 24] | FP_L[256 + ((r >>> 16) & 255)] | FP_L[512 + ((r >>> 8) & 255)] | FP_L[768 + (r & 255)] |
-      FP_L[1024 + (l >>> 24)] | FP_L[1280 + ((l >>> 16) & 255)] | FP_L[1536 + ((l >>> 8) & 255)] | FP_L[1792 + (l & 255)];
+    // pre-output is R16 ‖ L16; the final permutation runs the same swaps backwards
+    let h = r;
+    let lo = l;
+    w = ((h >>> 1) ^ lo) & 0x55555555;
+    lo ^= w;
+    h ^= w << 1;
+    w = ((lo >>> 8) ^ h) & 0x00ff00ff;
+    h ^= w;
+    lo ^= w << 8;
+    w = ((lo >>> 2) ^ h) & 0x33333333;
+    h ^= w;
+    lo ^= w << 2;
+    w = ((h >>> 16) ^ lo) & 0x0000ffff;
+    lo ^= w;
+    h ^= w << 16;
+    w = ((h >>> 4) ^ lo) & 0x0f0f0f0f;
+    lo ^= w;
+    h ^= w << 4;
     buf[o] = h >>> 24;
     buf[o + 1] = h >>> 16;
     buf[o + 2] = h >>> 8;
