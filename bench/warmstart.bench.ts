@@ -1,0 +1,122 @@
+// Warm start: navigation start to the home tab drawn, with the configuration already cached
+// (a second visit), in headless Chromium as a phone with 4x CPU throttling; median of 7.
+// Divided by the same for the floor page (bench/floor: Vue + Vant and a tab bar, same toolchain).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { createServer as netServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { buildApp, buildFloor, ROOT } from './build';
+
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const CHROMIUM = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr/bin/chromium'].find((p): p is string => !!p && existsSync(p));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = netServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2' };
+
+/** A plain static server with long-lived caching for hashed assets, like the reference service's. */
+function serveStatic(dir: string, port: number): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(/^(\.\.[/\\])+/, '');
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || path.endsWith('/')) file = join(dir, 'index.html');
+    const hashed = path.startsWith('/assets/');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+async function startService(staticDir: string, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'kavrolo-bench-data-')), STATIC_DIR: staticDir, NODE_ENV: 'production' },
+    stdio: 'ignore',
+  });
+  for (let i = 0; i < 600; i++) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/api/health`);
+      if (res.ok) return child;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill();
+  throw new Error('reference service did not start');
+}
+
+/** Records when the home tab's tab bar ("首页") is first on screen, one frame after it appears. */
+const DRAWN_PROBE = `
+  (() => {
+    const drawn = () => {
+      const home = document.querySelector('.page-frame[data-route="/pages/home"]') || document.querySelector('#app');
+      if (!home) return false;
+      for (const el of home.querySelectorAll('*')) {
+        if (el.childElementCount === 0 && el.textContent && el.textContent.trim() === '首页' && el.getClientRects().length) return true;
+      }
+      return false;
+    };
+    const check = () => {
+      if (window.__drawnAt !== undefined || !drawn()) return;
+      requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
+      observer.disconnect();
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    document.addEventListener('DOMContentLoaded', check);
+  })();
+`;
+
+async function warmStart(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' });
+  await context.addInitScript(DRAWN_PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const once = async (): Promise<number> => {
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 60_000 });
+    const at = await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
+    // Let the launch loads finish and store the configuration before the next visit.
+    await page.waitForLoadState('networkidle');
+    return at;
+  };
+  await once(); // the first visit fills the caches
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push(await once());
+  await context.close();
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+const [appDir, floorDir] = [await buildApp(), await buildFloor()];
+const [appPort, floorPort] = [await freePort(), await freePort()];
+const service = await startService(appDir, appPort);
+const floor = await serveStatic(floorDir, floorPort);
+const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+try {
+  const app = await warmStart(browser, `http://127.0.0.1:${appPort}/pages/home`);
+  const base = await warmStart(browser, `http://127.0.0.1:${floorPort}/`);
+  process.stdout.write(`warm_start_app_ms: ${app.toFixed(0)} ms\n`);
+  process.stdout.write(`warm_start_floor_ms: ${base.toFixed(0)} ms\n`);
+  process.stdout.write(`warm_start_vs_floor: ${(app / base).toFixed(2)} ratio\n`);
+} finally {
+  await browser.close();
+  floor.close();
+  service.kill();
+}
