@@ -241,7 +241,7 @@ export function createResources(ctx: StoreContext, core: Core) {
   const posRecords = ctx.accessor<ConfigRecord[]>('pos', 'A', loadPos, () => []);
 
   return {
-    channels: ctx.accessor('channels', 'B', loadChannels, () => ({})),
+    channels: ctx.accessor<Record<string, PlainRecord>>('channels', 'B', loadChannels, () => ({})),
     messages: ctx.accessor<Notice[]>('messages', 'C', loadMessages, () => []),
     trades: ctx.accessor<PlainRecord[]>('trades', 'B', () => loadTrades(), () => []),
     invites: ctx.accessor<PlainRecord[]>('invites', 'B', () => loadInvites(), () => []),

@@ -1,0 +1,78 @@
+import { computed, reactive, ref, watch } from 'vue';
+import { hasNextPage, reportType, rowFields, rowLines, type RowLine } from '@/lib/reportRows';
+import { loading, hideLoading } from '@/platform/feedback';
+import { nav, onLoad, onReachBottom } from '@/platform/navigation';
+import { useStore } from '@/store';
+
+/** Rows per page of the report. */
+export const PAGE_SIZE = 20;
+
+/** A report row: the period label and one member per figure. */
+export type ReportRow = Record<string, unknown> & { _time?: string };
+
+/** The daily and monthly statistics of direct or agent business, paged as the list scrolls. */
+export function useCount() {
+  const store = useStore();
+  const type = ref('1');
+  const tab = [{ name: '日维度' }, { name: '月维度' }];
+  const tab_select = ref(0);
+  const params = reactive({ page: 1, page_size: PAGE_SIZE, report_type: '' });
+  const datalist = ref<ReportRow[]>([]);
+  const none = ref(false);
+  const loadingText = ref('没有更多的数据了!');
+
+  function load(): void {
+    // Failures are reported by the API client; the list stays as it was.
+    void store.loadModels({ key: 'report', filter: { ...params }, models: true });
+  }
+
+  function tabChange(index: number): void {
+    loading();
+    loadingText.value = '没有更多的数据了';
+    tab_select.value = index;
+    params.report_type = reportType(index, type.value);
+    params.page = 1;
+    load();
+  }
+
+  watch(
+    () => store.Models.reports,
+    (entry) => {
+      const rows = (Array.isArray(entry) ? entry : []) as ReportRow[];
+      if (params.page === 1) {
+        none.value = rows.length === 0;
+        datalist.value = [...rows];
+      } else {
+        none.value = false;
+        datalist.value = [...datalist.value, ...rows];
+      }
+      hideLoading();
+    },
+  );
+
+  function reachBottom(): void {
+    if (!hasNextPage(store.page_count.reports?.total_page, params.page)) {
+      loadingText.value = '没有更多的数据了';
+      return;
+    }
+    loading();
+    loadingText.value = '上拉加载更多';
+    params.page += 1;
+    load();
+  }
+
+  onLoad((query) => {
+    const t = query.type;
+    type.value = typeof t === 'string' && t !== '' ? t : '1';
+    nav.setTitle(type.value === '1' ? '直营业绩' : '代理业绩');
+    tabChange(0);
+  });
+  onReachBottom(reachBottom);
+
+  const fields = computed(() => rowFields(store.app.performance));
+  function lines(row: ReportRow): RowLine[] {
+    return rowLines(fields.value, row, store.device);
+  }
+
+  return { store, type, tab, tab_select, params, datalist, none, loadingText, tabChange, reachBottom, lines };
+}

@@ -1,0 +1,10 @@
+import Cell from './Widget.vue';
+
+export { Cell };
+export { cellProps, type CellLink, type CellLinkObject, type CellProps } from './types';
+
+declare module 'vue' {
+  interface GlobalComponents {
+    cell: typeof Cell;
+  }
+}

@@ -1,0 +1,10 @@
+import CuCustom from './Widget.vue';
+
+export { CuCustom };
+export { cuCustomProps, type CuCustomProps } from './types';
+
+declare module 'vue' {
+  interface GlobalComponents {
+    'cu-custom': typeof CuCustom;
+  }
+}

@@ -1,0 +1,10 @@
+import Group from './Widget.vue';
+
+export { Group };
+export { groupProps, type GroupProps } from './types';
+
+declare module 'vue' {
+  interface GlobalComponents {
+    group: typeof Group;
+  }
+}

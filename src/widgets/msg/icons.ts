@@ -1,0 +1,20 @@
+/** Drawing and colour of each result icon (Vant glyphs). */
+export const RESULT_DRAWING: Readonly<Record<string, { name: string; color: string }>> = {
+  success: { name: 'checked', color: '#09bb07' },
+  'success-circle': { name: 'passed', color: '#09bb07' },
+  'success-no-circle': { name: 'success', color: '#09bb07' },
+  'safe-success': { name: 'shield-o', color: '#09bb07' },
+  'safe-warn': { name: 'shield-o', color: '#ffbe00' },
+  info: { name: 'info', color: '#10aeff' },
+  'info-circle': { name: 'info-o', color: '#10aeff' },
+  warn: { name: 'warning', color: '#f76260' },
+  waiting: { name: 'clock', color: '#10aeff' },
+  'waiting-circle': { name: 'clock-o', color: '#10aeff' },
+  cancel: { name: 'clear', color: '#f43530' },
+  clear: { name: 'close', color: '#b2b2b2' },
+  search: { name: 'search', color: '#b2b2b2' },
+  download: { name: 'down', color: '#09bb07' },
+  back: { name: 'arrow-left', color: '#b2b2b2' },
+  delete: { name: 'delete-o', color: '#f43530' },
+  circle: { name: 'circle', color: '#b2b2b2' },
+};
