@@ -1,12 +1,13 @@
 /**
  * The file host under `/files`: uploaded files (`/files/uploads/…`, stored under generated names
  * in DATA_DIR/uploads) and the site's own files (`/files/site/…`: update bundles, the invitation
- * page). The update manifest route lives in ../routes/upgrade.
+ * page; `/files/static/…`: the app's packaged pictures). The update manifest route lives in ../routes/upgrade.
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { rootDir } from '../config';
 import { prepareSiteFiles } from './siteFiles';
 
 export function uploadsDir(dataDir: string): string {
@@ -32,6 +33,14 @@ export async function registerFiles(app: FastifyInstance, dataDir: string): Prom
   await app.register(fastifyStatic, {
     root: siteFilesDir(dataDir),
     prefix: '/files/site/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+  // the app's packaged pictures, for configured menus and banners that name "/static/…"
+  await app.register(fastifyStatic, {
+    root: join(rootDir, 'public', 'static'),
+    prefix: '/files/static/',
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
