@@ -37,6 +37,18 @@ export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
 }
 
+/**
+ * The app shows an agent the policies named by `policy_list` of its ext_info once ext_info has
+ * anything in it; an agent holds the policies of its own rate configuration, so the list is
+ * filled from there when the stored ext_info names none.
+ */
+function withPolicyList(ext: Record<string, unknown>, rateConfig: string): Record<string, unknown> {
+  if (ext.policy_list !== undefined) return ext;
+  const rates = parseJson<{ rates?: Record<string, unknown> }>(rateConfig, {}).rates;
+  const keys = rates && typeof rates === 'object' && !Array.isArray(rates) ? Object.keys(rates) : [];
+  return keys.length > 0 ? { ...ext, policy_list: keys } : ext;
+}
+
 export function toUserRecord(row: UserRow): UserRecord {
   return {
     id: row.id,
@@ -57,7 +69,7 @@ export function toUserRecord(row: UserRow): UserRecord {
     // the app only asks whether a login password exists
     password: row.password_hash ? 1 : 0,
     safe_login: row.password_hash ? 1 : 0,
-    ext_info: parseJson<Record<string, unknown>>(row.ext_info, {}),
+    ext_info: withPolicyList(parseJson<Record<string, unknown>>(row.ext_info, {}), row.rate_config),
     policy_key: row.policy_key,
     status: row.status,
     created_at: row.created_at,
