@@ -6,7 +6,7 @@
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { readSettings, type ServerSettings } from './config';
@@ -36,6 +36,8 @@ export interface BuildOptions {
   seed?: SeedScale | false;
   /** Seed of the data generator (same seed, same data). */
   seedValue?: number;
+  /** Called for every route as it is registered (the access sweep lists the endpoints with it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export function databaseFile(dataDir: string): string {
@@ -57,6 +59,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('logTypes', new Map() as LogTypeRegistry);
