@@ -38,84 +38,125 @@ const PANEL_FIELDS = [
   { name: '交易总金额', key: 'total_money', type: 'money' },
 ];
 
-const STATUS_TABS = [
-  { name: '全部', params: { status: '' }, numKey: 'status_1,status_2', column: 'device' },
-  { name: '未激活', params: { status: 1 }, numKey: 'status_1', column: 'device' },
-  { name: '已激活', params: { status: 2 }, numKey: 'status_2', column: 'device' },
-];
-
 const DEVICE_COLUMNS = [
   { title: '机身编码', key: 'device_id', width: 260 },
   { title: '型号', key: 'device_type_name', width: 160 },
   { title: '状态', key: 'status_name', width: 140 },
-  { title: '政策', key: 'policy_name', width: 160 },
+  { title: '商户', key: 'name', width: 160 },
 ];
 
-/** A filter form with every field kind the form draws. */
+const FEE_COLUMNS = [
+  { title: '机身编码', key: 'device_id', width: 260 },
+  { title: '型号', key: 'device_type_name', width: 160 },
+  { title: '服务费(元)', key: 'fee', width: 160 },
+];
+
+const COUPON_COLUMNS = [
+  { title: '机身编码', key: 'device_id', width: 240 },
+  { title: '金额(元)', key: 'coupon_amount', width: 140 },
+  { title: '单笔抵扣', key: 'max_deduction_amount', width: 140 },
+  { title: '有效期', key: 'validity', width: 180 },
+  { title: '状态', key: 'status_name', width: 120 },
+];
+
+const STATUS_OPTIONS = [
+  { value: '', label: '全部' },
+  { value: 1, label: '未绑定' },
+  { value: 2, label: '已绑定' },
+  { value: 3, label: '已激活' },
+  { value: 4, label: '已达标' },
+  { value: 5, label: '已冻结' },
+];
+
+/** A filter form with every field kind the form draws; the keys are those GET /devices reads. */
 const DEVICE_FILTER = [
-  { type: 'input', key: 'merchant_name', name: '商户名称', placeholder: '请输入商户名称' },
-  { type: 'scan', key: 'sn', name: '终端号', placeholder: '请扫描或输入终端号', scan: true },
-  { type: 'tags', key: 'status', name: '状态', ext_info: [{ value: '', label: '全部' }, { value: 1, label: '未激活' }, { value: 2, label: '已激活' }, { value: 3, label: '已冻结' }] },
+  { type: 'input', key: 'name', name: '商户名称', placeholder: '请输入商户名称' },
+  { type: 'scan', key: 'device_id', name: '机身编码', placeholder: '请扫描或输入机身编码', scan: true },
+  { type: 'tags', key: 'status', name: '状态', ext_info: STATUS_OPTIONS },
   { type: 'picker', key: 'policy_index', name: '政策', stateAttr: 'policy', ext_info: [] },
   { type: 'date', key: 'bind_date', name: '绑定日期' },
   { type: 'picker-cell', key: 'deposit', name: '服务费', placeholder: '请选择服务费', mode: 'number', minVal: 0, maxVal: 199, pieces: 4, fixed: 0, is_link: true },
   { type: 'input-cell', key: 'mobile', name: '商户手机号', placeholder: '请输入手机号', is_link: true },
-  { type: 'date', name: '激活时间', data: [{ type: 'date', key: 'begin_time' }, { type: 'date', key: 'end_time' }] },
+  { type: 'date', name: '绑定时间', data: [{ type: 'date', key: 'begin_time' }, { type: 'date', key: 'end_time' }] },
   { type: 'input', name: '终端号段', data: [{ type: 'input', key: 'start_sn', placeholder: '起始号' }, { type: 'input', key: 'end_sn', placeholder: '结束号' }] },
   { type: 'filter', name: '排序', data: [{ type: 'filter', key: 'order_time', name: '时间', iconType: 'paixu', color: '#343AA2', size: 28 }, { type: 'filter', key: 'order_amount', name: '金额', iconType: 'paixu', color: '#343AA2', size: 28 }] },
 ];
+
+/** A detail line of the status screen: label, field path of the row record, display. */
+const line = (label: string, attr: string, type = '') => ({ label, attr, type, value: attr });
+
+const PROFIT_TYPES = 'profit_trans,mpos_profit_0,mpos_profit_1,Epos_profit_trans,Epos_profit_0,Epos_profit_1';
+const CASHBACK_TYPES = 'cashback_1,cashback_2,cashback_3,mpos_deposit,Epos_deposit';
 
 function pageConfigs(): [string, string, Data][] {
   return [
     ['device', '机具管理', {
       filter: DEVICE_FILTER,
       tab: [
-        { ...STATUS_TABS[1], name: '划拨', btn_name: '划拨', showBottomSum: true, showSelect: true, showDetail: 'device' },
-        { name: '回调', params: { status: 1, _type: 'child' }, numKey: 'status_1', column: 'device', btn_name: '回调', showBottomSum: true, showSelect: true, showDetail: 'device' },
-        { ...STATUS_TABS[2], showDetail: 'device' },
+        // position 0 transfers, the positions after it call back (the confirmation screen reads the position)
+        { name: '划拨', params: { status: 1, _type: 'self' }, numKey: 'status_1', column: 'device', btn_name: '划拨', showBottomSum: true, showSelect: true, showDetail: 'device' },
+        { name: '回调', params: { status: 1, _type: 'agent' }, numKey: 'status_1', column: 'device', btn_name: '回调', showBottomSum: true, showSelect: true, showDetail: 'device' },
+        { name: '已激活', params: { status: '3,4', _type: '' }, numKey: 'status_3,status_4', column: 'device', stickSide: true, showDetail: 'device' },
       ],
       columns: { device: DEVICE_COLUMNS },
     }],
     ['fee', '扣费管理', {
       filter: DEVICE_FILTER.slice(0, 5),
       tab: [
-        { name: '设置扣费', params: { fee_status: 0 }, numKey: 'status_1', column: 'device', btn_name: '设置扣费', showBottomSum: true, showSelect: true },
-        { name: '取消扣费', params: { fee_status: 1 }, numKey: 'status_2', column: 'device', btn_name: '取消扣费', showBottomSum: true, showSelect: true },
+        { name: '设置扣费', params: { fee_status: 0, status: '1,2', _type: '' }, numKey: 'status_1,status_2', column: 'fee', btn_name: '扣费设置', showBottomSum: true, showSelect: true, showDetail: 'device' },
+        { name: '取消扣费', params: { fee_status: 1, status: '1,2', _type: '' }, numKey: 'status_1,status_2', column: 'fee', btn_name: '取消扣费', showBottomSum: true, showSelect: true, showDetail: 'device' },
       ],
-      columns: { device: DEVICE_COLUMNS },
+      columns: { fee: FEE_COLUMNS },
     }],
     ['coupon', '优惠券', {
       filter: [{ value: 50, label: '50元' }, { value: 100, label: '100元' }, { value: 200, label: '200元' }],
-      tab: [{ name: '设置优惠券', params: { status: 2 }, column: 'device', btn_name: '设置优惠券', showBottomSum: true, showSelect: true }],
-      columns: { device: DEVICE_COLUMNS },
+      tab: [
+        { name: '未使用', params: { status: 0 }, column: 'coupon', btn_name: '设置优惠券', showBottomSum: true },
+        { name: '全部', params: { status: '' }, column: 'coupon', btn_name: '设置优惠券', showBottomSum: true },
+      ],
+      columns: { coupon: COUPON_COLUMNS },
     }],
     ['device_status', '机具状态', {
-      device: [
-        { name: '机身编码', key: 'device_id' },
-        { name: '型号', key: 'device_type_name' },
-        { name: '状态', key: 'status_name' },
-        { name: '商户名称', key: 'merchant_name' },
-        { name: '绑定时间', key: 'bind_time' },
-        { name: '激活时间', key: 'active_time' },
-        { name: '服务费', key: 'deposit', type: 'money' },
-      ],
+      columns: {
+        device: {
+          title: '机具详情',
+          name: '查询',
+          list: [
+            [line('机身编码', 'device_id'), line('机具型号', 'device_type_name'), line('厂商', 'supplier_name'), line('状态', 'status_name')],
+            [line('商户名称', 'name'), line('商户手机号', 'mobile'), line('绑定时间', 'register_time', 'time'), line('激活时间', 'active_time', 'time'), line('服务费(元)', 'fee', 'money'), line('持有代理', 'user.name')],
+          ],
+        },
+        record_in: {
+          title: '入库详情',
+          name: '入库',
+          list: [[line('来源代理', 'user.name'), line('机具数量', 'log_data.total_count'), line('入库时间', 'created_at', 'time')], [line('单号', 'id')]],
+        },
+        record_out: {
+          title: '出库详情',
+          name: '出库',
+          list: [[line('接收代理', 'log_data.user_name'), line('机具数量', 'log_data.total_count'), line('成功数量', 'log_data.done_count'), line('出库时间', 'created_at', 'time')], [line('单号', 'id')]],
+        },
+        record_back: {
+          title: '回拨详情',
+          name: '回拨',
+          list: [[line('机具数量', 'log_data.total_count'), line('成功数量', 'log_data.done_count'), line('回拨时间', 'created_at', 'time')], [line('单号', 'id')]],
+        },
+      },
     }],
     ['wallet', '余额明细', {
       tab: [
-        { name: '全部', params: { profit_type: '' } },
-        { name: '分润', params: { profit_type: 'profit_trans' } },
-        { name: '返现', params: { profit_type: 'cashback_1,cashback_2,cashback_3' } },
-        { name: '提现', params: { kind: 'withdrawal' } },
+        { name: '全部', url: 'profit', params: { profit_type: '' } },
+        { name: '分润', url: 'profit', params: { profit_type: PROFIT_TYPES }, showCashback: false, showCash: false },
+        { name: '返现', url: 'profit', params: { profit_type: CASHBACK_TYPES }, showProfit: false, showCash: false },
+        { name: '提现', url: 'cash', params: {}, showProfit: false, showCashback: false },
       ],
-      filter: [{ type: 'date', name: '时间', data: [{ type: 'date', key: 'begin_time' }, { type: 'date', key: 'end_time' }] }],
     }],
     ['record', '流动记录', {
       tab: [
-        { name: '划拨记录', params: { log_type: 'device_update' } },
-        { name: '回调记录', params: { log_type: 'device_refound' } },
-        { name: '扣费记录', params: { log_type: 'device_set' } },
+        { name: '入库记录', url: 'log', params: { log_type: 'device_update', _type: 'in' }, type: 'record_in', user_name: '来源' },
+        { name: '出库记录', url: 'log', params: { log_type: 'device_update', _type: 'out' }, type: 'record_out', user_name: '接收代理' },
+        { name: '回拨记录', url: 'log', params: { log_type: 'device_refound', _type: 'out' }, type: 'record_back', user_name: '操作人' },
       ],
-      filter: [{ type: 'date', name: '时间', data: [{ type: 'date', key: 'begin_time' }, { type: 'date', key: 'end_time' }] }],
     }],
   ];
 }
@@ -167,7 +208,7 @@ function appConfig(base: SeedBase): Data {
     sign_api: '',
     is_public: 1,
     policy_set: 1,
-    cash_type: 'wallet',
+    cash_type: { 1: '分润余额（元）', 2: '返现余额（元）' },
     user_list: [{ name: '我的代理', url: '/pagesA/agent/index' }, { name: '我的商户', url: '/pagesA/agent/index?type=business' }],
   };
 }
@@ -193,17 +234,29 @@ function siteConfig(base: SeedBase): Data {
 /** Figure panels of the performance tab: every way a panel names its figures. */
 function performancePanels(): [string, string, Data][] {
   return [
-    ['performance_total', '业绩总览', {
-      type: 'panel', title: '业绩总览', url: '/reports?report_type=agent_total&count_keys=value_0,value_1', get_data: 'header',
-      list: [[{ name: '交易金额(元)', key: 'x-value_0', type: 'money' }, { name: '交易笔数', key: 'x-value_1' }]],
+    ['performance_total', '本月业绩', {
+      sort: 1, type: 'panel', title: '团队交易总览',
+      url: '/reports?report_type=agent_trade_report&count_keys=value_3,value_4', key_url: 'trade_total', get_data: 'header',
+      link: '/pagesA/performance/count?type=2',
+      list: [[{ name: '交易金额(元)', key: 'x-value_4', type: 'money', boxType: 'panel' }], [{ name: '交易笔数', key: 'x-value_3' }]],
     }],
     ['performance_store', '我的收益', {
-      title: '我的收益', key_url: 'profits', get_data: 'header',
-      list: [[{ name: '分润收益', key: 'x-total-profit', type: 'money', loadFn: 'loadProfits' }, { name: '奖励收益', key: 'x-total-profit', type: 'money', key_url: 'awards', get_data: 'header', loadFn: 'loadAwards' }]],
+      sort: 2, title: '我的收益',
+      list: [[
+        { name: '分润收益(元)', key: 'x-total-profit', type: 'money', key_url: 'profits', loadFn: 'loadProfits' },
+        { name: '奖励收益(元)', key: 'x-total-money', type: 'money', key_url: 'awards', loadFn: 'loadAwards' },
+      ]],
     }],
     ['performance_wallet', '我的钱包', {
-      title: '我的钱包',
-      list: [[{ name: '可提现(元)', key: 'wallets.0.money', type: 'money', key_url: 'wallets', loadFn: 'loadWallets' }, { name: '今日激活', key: 'x-value_3', key_url: 'activates', get_data: 'header', loadFn: 'loadActivates' }]],
+      sort: 3, title: '我的钱包', border: 'default',
+      list: [
+        [
+          { name: '总余额(元)', key: 'total_amount', type: 'money', key_url: 'wallets', get_data: 'header', loadFn: 'loadWallets' },
+          { name: '分润钱包(元)', key: '0.amount', type: 'money', key_url: 'wallets' },
+          { name: '累计激活(台)', key: 'x-value_3', key_url: 'activates', loadFn: 'loadActivates' },
+        ],
+        [{ boxType: 'button', label: '去提现', link: '/pagesA/wallet/index' }],
+      ],
     }],
   ];
 }
