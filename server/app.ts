@@ -14,6 +14,7 @@ import { installAuth } from './plugins/auth';
 import { migrate, openDatabase, type Db } from './plugins/db';
 import { installBodyParsers, installEnvelope } from './plugins/envelope';
 import { installErrorHandler, notFound } from './plugins/errors';
+import { installFaults } from './plugins/faults';
 import { registerFiles } from './plugins/files';
 import type { LogTypeRegistry } from './plugins/logTypes';
 import { pruneTokens } from './plugins/tokens';
@@ -67,6 +68,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     db.close();
   });
   installErrorHandler(app);
+  if (settings.faultInjection) installFaults(app, settings.apiBase);
 
   await app.register(
     async (api) => {

@@ -68,6 +68,8 @@ export interface ServerSettings {
   uploadMaxBytes: number;
   /** Benchmark only: honours `x-bench-plain: 1` by answering without the cipher. */
   benchPlain: boolean;
+  /** End-to-end tests only: faults armed through `/__test/faults` (see plugins/faults). */
+  faultInjection: boolean;
   production: boolean;
 }
 
@@ -105,6 +107,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     appName: text(env, 'VITE_APP_NAME', 'Kavrolo'),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     benchPlain: flag(env, 'BENCH_PLAIN', false),
+    faultInjection: flag(env, 'FAULT_INJECTION', false) && !production,
     production,
   };
 }
