@@ -21,11 +21,11 @@ import { db, useStore, type NavEntry } from '@/store';
 import { loadPrivacyText } from './privacy';
 
 /** One statistics period of the pager. */
-export interface Period {
+export type Period = {
   name: string;
   key: PeriodKey;
   params: DateRange;
-}
+};
 
 /** A banner of the recruitment carousel. */
 export interface Banner {
