@@ -175,7 +175,10 @@ describe('table building', () => {
   it('normalizes a terminal row to a merchant rate row with plain bound names', () => {
     expect(
       normalizeTerminalRate({ rate_key: 'k', rate_fee: 0.6, max_rate_fee: 0.7, min_rate_fee: 0.5, min_withdrawal_fee: 0, max_withdrawal_fee: 3 }),
-    ).toMatchObject({ rate_type: 'merchant_rate', max_rate: 0.7, min_rate: 0.5, min_withdrawal: 0, max_withdrawal: 3 });
+    ).toEqual({
+      rate_type: 'merchant_rate', rate_key: 'k', rate_fee: 0.6, max_rate: 0.7, min_rate: 0.5, min_withdrawal: 0, max_withdrawal: 3,
+      max_rate_fee: 0.7, min_rate_fee: 0.5, min_withdrawal_fee: 0,
+    });
     expect(normalizeTerminalRate({ max_rate: 0.8, max_rate_fee: 0.7 }).max_rate).toBe(0.8);
   });
 });

@@ -349,7 +349,12 @@ export function normalizeTerminalRate(row: RateRow): RateRow {
   // name and no suffixed one keeps its own bound
   if (row.min_rate_fee !== undefined) copy.min_rate = row.min_rate_fee as Numeric;
   if (row.min_withdrawal_fee !== undefined) copy.min_withdrawal = row.min_withdrawal_fee as Numeric;
-  if (row.max_withdrawal_fee !== undefined) copy.max_withdrawal = row.max_withdrawal_fee as Numeric;
+  if (row.max_withdrawal_fee !== undefined) {
+    copy.max_withdrawal = row.max_withdrawal_fee as Numeric;
+    // in a terminal row this name is the fixed fee's upper bound, not a debit-card cap: left in
+    // place it would be shown and sent as a cap the terminal never had
+    delete copy.max_withdrawal_fee;
+  }
   return copy;
 }
 
