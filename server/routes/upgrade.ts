@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import * as ed from '@noble/ed25519';
 import type { FastifyInstance } from 'fastify';
+import { signedText } from '../../src/lib/updateManifest';
 import { check } from '../plugins/errors';
 import { siteFilesDir } from '../plugins/files';
 
@@ -27,10 +28,8 @@ export interface UpdateManifest {
   signature: string;
 }
 
-/** The text the signature covers. */
-export function signedText(ver: string, wgtUrl: string, sha256: string): string {
-  return `${ver}\n${wgtUrl}\n${sha256}`;
-}
+// The app checks the signature with the same rule.
+export { signedText };
 
 /** A zip archive of stored (uncompressed) entries: enough for a small web bundle. */
 export function zipStored(files: { name: string; data: Buffer }[]): Buffer {

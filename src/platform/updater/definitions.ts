@@ -9,6 +9,8 @@ export interface BundleOffer {
 export interface DownloadedBundle {
   id: string;
   version: string;
+  /** SHA-256 (hex) of what was downloaded, as computed or enforced by the transfer. */
+  sha256?: string;
 }
 
 export interface UpdateProgress {
@@ -19,7 +21,7 @@ export interface UpdateProgress {
 export interface Updater {
   /** Downloads and checks a bundle; rejects when the transfer fails or the checksum differs. */
   download(offer: BundleOffer, onProgress?: (p: UpdateProgress) => void): Promise<DownloadedBundle>;
-  /** Makes the downloaded bundle the one the app runs, and restarts into it. */
+  /** Makes the downloaded bundle the one the app starts with; `restart` switches to it. */
   install(bundle: DownloadedBundle): Promise<void>;
   /** Opens a full package (an installer or the store page) with the system. */
   installPackage(url: string): Promise<void>;
