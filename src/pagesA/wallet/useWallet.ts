@@ -1,0 +1,72 @@
+import { computed } from 'vue';
+import { walletList, walletTotal } from '@/lib/withdrawal';
+import { modal } from '@/platform/feedback';
+import { go, nav, onBackPress, onLoad } from '@/platform/navigation';
+import { db, useStore, type UserRecord } from '@/store';
+import type { Rec } from '@/lib/walletRecords';
+
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+
+/** Signed in (the user record has an id) and verified (it has a citizen number). */
+export function userState(user: UserRecord | undefined): { signedIn: boolean; verified: boolean } {
+  const signedIn = !!user && present(user.id);
+  return { signedIn, verified: signedIn && present(user?.id_card) };
+}
+
+/**
+ * Explains what a withdrawal still needs: signing in, or real-name verification. Resolves once the
+ * modal is answered; nothing happens for a verified user.
+ */
+export async function checkTip(user: UserRecord | undefined): Promise<void> {
+  const { signedIn, verified } = userState(user);
+  if (!signedIn) {
+    const r = await modal({ content: '请先登录!', confirmText: '去登录' });
+    if (r.confirm) go('/pages/login');
+  } else if (!verified) {
+    const r = await modal({ content: '请实名认证和绑定结算卡后，再进行提现操作', confirmText: '前往认证' });
+    if (r.confirm) go('/pagesA/id_card_check');
+  }
+}
+
+/** The recent balance records the overview shows. */
+const RECENT = { key: 'profit_list', url: 'profits', filter: { page: 1, page_size: 20, _type: 'self', profit_type: '', status: 1 }, type: 'update' };
+
+/** The wallet overview: balances, recent records, the way to a withdrawal and back to the tab. */
+export function useWallet() {
+  const store = useStore();
+  const wallets = computed<Rec[]>(() => walletList(store.wallets));
+  const total = computed(() => walletTotal(store.wallets));
+  const records = computed<Rec[]>(() => (Array.isArray(store.profit_lists) ? store.profit_lists : []));
+
+  onLoad((query) => {
+    const tab = typeof query.tab === 'string' ? query.tab : '';
+    if (tab) db.set('wallet_tab', tab);
+    else db.remove('wallet_tab');
+    if (userState(store.user).verified) {
+      void store.loadAPP();
+      void store.loadModels(RECENT);
+    } else void checkTip(store.user);
+  });
+
+  onBackPress(() => {
+    const tab = db.get('wallet_tab');
+    db.remove('wallet_tab');
+    nav.switchTab(tab === 'me' ? '/pages/me' : '/pages/performance');
+    return true;
+  });
+
+  /** Starts a withdrawal from the wallet of that id ("" for none). */
+  function checkUser(id: unknown): void {
+    if (!userState(store.user).verified) {
+      void checkTip(store.user);
+      return;
+    }
+    go('/pagesA/wallet/withdraw?_d=' + encodeURIComponent(present(id) ? String(id) : ''));
+  }
+
+  function clickItem(r: Rec): void {
+    go('/pagesA/wallet/detail?id=' + String(r.id ?? ''));
+  }
+
+  return { store, wallets, total, records, checkUser, clickItem };
+}
