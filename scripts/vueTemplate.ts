@@ -1,0 +1,14 @@
+import { isHTMLTag, isMathMLTag, isSVGTag } from '@vue/shared';
+
+/**
+ * Template compiler settings shared by the build and the tests. The empty-state widget is
+ * registered as `none`, which is also a MathML element name; without this the compiler would
+ * draw `<none />` as that element instead of the widget.
+ */
+const WIDGET_TAGS = new Set(['none']);
+
+export const templateOptions = {
+  compilerOptions: {
+    isNativeTag: (tag: string): boolean => !WIDGET_TAGS.has(tag) && (isHTMLTag(tag) || isSVGTag(tag) || isMathMLTag(tag)),
+  },
+};
