@@ -19,6 +19,7 @@ import { createNativeHttp } from '@/platform/http/native';
 import { exitApp, useSystem } from '@/platform/system';
 import { apiSessionFor, db, useStore } from '@/store';
 import { registerWidgets } from '@/widgets';
+import { installGlobals } from '@/globals';
 
 /** The start-up unit: phone services first, then the app, its shared services and widgets. */
 async function start(): Promise<void> {
@@ -38,6 +39,7 @@ async function start(): Promise<void> {
   const app = createApp(App, { launchAddress });
   app.use(createPinia());
   app.use(router);
+  installGlobals(app);
 
   wireSession(
     apiSessionFor(useStore(), db, {

@@ -1,0 +1,10 @@
+import None from './Widget.vue';
+
+export { None };
+export { noneProps, type NoneProps } from './types';
+
+declare module 'vue' {
+  interface GlobalComponents {
+    none: typeof None;
+  }
+}

@@ -1,0 +1,11 @@
+import XInput from './Widget.vue';
+
+export { XInput };
+export { xInputProps, type XInputExpose, type XInputProps } from './types';
+export { applyMask, inputKind, labelWidthOf, maxLength } from './rules';
+
+declare module 'vue' {
+  interface GlobalComponents {
+    'x-input': typeof XInput;
+  }
+}
