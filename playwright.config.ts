@@ -6,13 +6,18 @@ import { defineConfig, devices } from '@playwright/test';
 
 // The config is evaluated again in every worker: the port and the data directory are chosen
 // once and handed down through the environment so every worker talks to the same service.
-if (!process.env.E2E_PORT) {
+// The fault suite gets a service of its own: the faults it arms must not reach the other tests.
+const freePort = () => {
   const script = "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
-  process.env.E2E_PORT = execFileSync(process.execPath, ['-e', script]).toString().trim();
-}
+  return execFileSync(process.execPath, ['-e', script]).toString().trim();
+};
+if (!process.env.E2E_PORT) process.env.E2E_PORT = freePort();
+if (!process.env.E2E_FAULT_PORT) process.env.E2E_FAULT_PORT = freePort();
 if (!process.env.E2E_DATA_DIR) process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'kavrolo-e2e-'));
+if (!process.env.E2E_FAULT_DATA_DIR) process.env.E2E_FAULT_DATA_DIR = mkdtempSync(join(tmpdir(), 'kavrolo-e2e-faults-'));
 
 const port = process.env.E2E_PORT;
+const faultPort = process.env.E2E_FAULT_PORT;
 const chromium = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr/bin/chromium'].find(
   (p): p is string => !!p && existsSync(p),
 );
@@ -43,17 +48,37 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/api/health`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    env: {
-      PORT: String(port),
-      DATA_DIR: process.env.E2E_DATA_DIR,
-      NODE_ENV: 'test',
-      STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
-      SMS_CODE_ECHO: '1',
+  projects: [
+    { name: 'app', testIgnore: 'faults/**' },
+    { name: 'faults', testMatch: 'faults/**/*.spec.ts', use: { baseURL: `http://127.0.0.1:${faultPort}` } },
+  ],
+  webServer: [
+    {
+      command: 'npx tsx server/main.ts',
+      url: `http://127.0.0.1:${port}/api/health`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: {
+        PORT: String(port),
+        DATA_DIR: process.env.E2E_DATA_DIR,
+        NODE_ENV: 'test',
+        STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
+        SMS_CODE_ECHO: '1',
+      },
     },
-  },
+    {
+      command: 'npx tsx server/main.ts',
+      url: `http://127.0.0.1:${faultPort}/api/health`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: {
+        PORT: String(faultPort),
+        DATA_DIR: process.env.E2E_FAULT_DATA_DIR,
+        NODE_ENV: 'test',
+        STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
+        SMS_CODE_ECHO: '1',
+        FAULT_INJECTION: '1',
+      },
+    },
+  ],
 });
