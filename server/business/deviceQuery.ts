@@ -37,6 +37,11 @@ function text(value: unknown): string {
   return String(value).trim();
 }
 
+/** A text matched literally inside a LIKE pattern (with ESCAPE '\\'). */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
 /** Upper end of the range of texts that begin with `prefix`. */
 function prefixEnd(prefix: string): string {
   return `${prefix}\uffff`;
@@ -126,16 +131,17 @@ export function deviceWhere(db: Db, agent: Agent, q: Query, withStatus = true): 
   if (name !== '') {
     check(name.length <= 32, 'name参数错误');
     needsMerchant = true;
-    const like = `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const like = `%${escapeLike(name)}%`;
     clauses.push("(m.name LIKE ? ESCAPE '\\' OR m.realname LIKE ? ESCAPE '\\')");
     params.push(like, like);
   }
   const mobile = text(q.mobile);
   if (mobile !== '') {
-    check(/^\d{1,11}$/.test(mobile), 'mobile参数错误');
+    // a search text with letters simply matches no number
+    check(mobile.length <= 20, 'mobile参数错误');
     needsMerchant = true;
-    clauses.push('m.mobile LIKE ?');
-    params.push(`%${mobile}%`);
+    clauses.push("m.mobile LIKE ? ESCAPE '\\'");
+    params.push(`%${escapeLike(mobile)}%`);
   }
 
   const fee = text(q.fee_status);

@@ -197,6 +197,11 @@ function monthsBack(month: string, n: number): string {
     m += 12;
     y -= 1;
   }
+  // n below 0 goes forward: December plus one is January of the next year
+  while (m > 12) {
+    m -= 12;
+    y += 1;
+  }
   return `${y}-${String(m).padStart(2, '0')}`;
 }
 

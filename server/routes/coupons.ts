@@ -12,6 +12,7 @@ import { statementCache } from '../business/statements';
 import { addDays, localDay, localText, readDayRange, toFen, yuan } from '../business/time';
 
 const MAX_TERMINALS = 10000;
+const COUPON_STATES: Record<number, string> = { 0: '未使用', 1: '已使用', 2: '已过期' };
 
 interface CouponRow {
   id: number;
@@ -38,6 +39,7 @@ function toCoupon(r: CouponRow): Record<string, unknown> {
     max_deduction_amount: yuan(r.max_deduction_fen),
     validity: r.validity,
     status: r.status,
+    status_name: COUPON_STATES[r.status] ?? '',
     created_at: r.created_at,
   };
 }
@@ -111,10 +113,11 @@ export async function couponRoutes(app: FastifyInstance): Promise<void> {
     const range = readDayRange(validity, undefined);
     check(range.from !== null && validity >= today, '有效期不能早于今天');
     check(validity <= addDays(today, 731), '有效期最长两年');
-    // the list query's paging keys select nothing here
-    const { page: _page, page_size: _size, ...filter } = query as Query;
+    // the list query's paging keys select nothing here, and its `status` is the coupons' own
+    const { page: _page, page_size: _size, status: _status, ...filter } = query as Query;
     void _page;
     void _size;
+    void _status;
     const policy = String(filter.policy ?? '').trim();
     check(policy !== '', '请选择政策');
     const w = deviceWhere(db, agent, filter);

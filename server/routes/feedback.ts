@@ -1,6 +1,7 @@
 /**
  * Log records of every `log_type`: POST /logs { log_type, user_id, log_data } writes one for the
- * agent or a user of its subtree; GET /logs lists those of the subtree (by `log_type`, paged);
+ * agent or a user of its subtree; GET /logs lists those of the subtree (by `log_type`, `_type`
+ * "in" / "out", day range; paged, with the terminal count in `x-total-number`);
  * GET /logs/:id reads one. Feedback ("feedback") is the agent's own message with its pictures.
  * Other plugins add their types' checks and effects through `app.logTypes` (plugins/logTypes).
  */
@@ -8,7 +9,8 @@ import type { FastifyInstance } from 'fastify';
 import { agentOf } from '../plugins/auth';
 import { parseJson } from '../plugins/db';
 import { badRequest, check, notFound } from '../plugins/errors';
-import { pageHeaders, readPage } from '../plugins/paging';
+import { pageHeaders, readPage, summaryHeaders } from '../plugins/paging';
+import { dayStart, readDayRange } from '../business/time';
 import { assertInSubtree, SUBTREE_USERS_SQL, subtreeRange } from '../plugins/subtree';
 
 interface LogRow {
@@ -80,26 +82,60 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
     const agent = agentOf(request);
     const q = request.query;
     const page = readPage(q);
-    const where = [`user_id IN (${SUBTREE_USERS_SQL})`];
-    const params: (string | number)[] = [...subtreeRange(agent.path)];
+    const where: string[] = [];
+    const params: (string | number)[] = [];
+    // "in": terminals handed to the agent; "out": what the agent did itself; else the whole subtree
+    const scope = typeof q._type === 'string' ? q._type : '';
+    if (scope === 'in') {
+      where.push('l.target_id = ?');
+      params.push(agent.id);
+    } else if (scope === 'out') {
+      where.push('l.author_id = ?');
+      params.push(agent.id);
+    } else {
+      where.push(`l.user_id IN (${SUBTREE_USERS_SQL})`);
+      params.push(...subtreeRange(agent.path));
+    }
     if (q.log_type !== undefined && q.log_type !== '') {
       const types = String(q.log_type).split(',');
       check(types.length <= 10 && types.every((t) => /^\w{1,40}$/.test(t)), 'log_type参数错误');
-      where.push(`log_type IN (${types.map(() => '?').join(',')})`);
+      where.push(`l.log_type IN (${types.map(() => '?').join(',')})`);
       params.push(...types);
     }
     if (q.user_id !== undefined && q.user_id !== '') {
       const userId = Number(q.user_id);
       check(Number.isInteger(userId) && userId > 0, 'user_id参数错误');
       assertInSubtree(db, agent.path, userId);
-      where.push('user_id = ?');
+      where.push('l.user_id = ?');
       params.push(userId);
     }
+    // log times are instants; the day range is local (China) days
+    const range = readDayRange(q.begin_time, q.end_time);
+    if (range.from) {
+      where.push('l.created_at >= ?');
+      params.push(new Date(dayStart(range.from)).toISOString());
+    }
+    if (range.until) {
+      where.push('l.created_at < ?');
+      params.push(new Date(dayStart(range.until)).toISOString());
+    }
     const clause = where.join(' AND ');
-    const total = db.prepare(`SELECT COUNT(*) FROM logs WHERE ${clause}`).pluck().get(...params) as number;
-    const rows = db.prepare(`SELECT * FROM logs WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...params, page.pageSize, page.offset) as LogRow[];
-    pageHeaders(reply, page, total);
-    return rows.map(toLogRecord);
+    const sums = db
+      .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(json_extract(l.log_data, '$.total_count')), 0) AS terminals FROM logs l WHERE ${clause}`)
+      .get(...params) as { n: number; terminals: number };
+    const rows = db
+      .prepare(
+        `SELECT l.*, u.name AS a_name, u.realname AS a_realname, u.mobile AS a_mobile FROM logs l JOIN users u ON u.id = l.author_id
+         WHERE ${clause} ORDER BY l.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...params, page.pageSize, page.offset) as (LogRow & { a_name: string; a_realname: string; a_mobile: string })[];
+    pageHeaders(reply, page, sums.n);
+    // the record list counts terminals per month
+    summaryHeaders(reply, { 'x-total-number': Number(sums.terminals) || 0 });
+    return rows.map((r) => ({
+      ...toLogRecord(r),
+      user: { id: r.author_id, name: r.a_realname || r.a_name || r.a_mobile, realname: r.a_realname, mobile: r.a_mobile },
+    }));
   });
 
   app.get<{ Params: { id: string } }>('/logs/:id', async (request) => {
@@ -108,7 +144,8 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
     check(Number.isInteger(id) && id > 0, '记录编号无效');
     const row = db.prepare('SELECT * FROM logs WHERE id = ?').get(id) as LogRow | undefined;
     if (!row) throw notFound();
-    assertInSubtree(db, agent.path, row.user_id, '无权查看该记录');
+    // a transfer is also the recipient's to read
+    if (row.target_id !== agent.id) assertInSubtree(db, agent.path, row.user_id, '无权查看该记录');
     return toLogRecord(row);
   });
 }

@@ -14,6 +14,7 @@ import { assertInSubtree, childPath, subtreeRange } from '../plugins/subtree';
 import { revokeUserTokens } from '../plugins/tokens';
 import { findUserByMobile, getUserRow, toUserRecord, type UserRow } from '../plugins/userRecord';
 import { isCitizenNumber } from '../recognizer/citizen';
+import { escapeLike } from '../business/deviceQuery';
 import { AGENT_ROLE_KEY, checkPassword } from './auth';
 
 type Body = Record<string, unknown>;
@@ -106,15 +107,16 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     }
     const mobile = String(q.mobile ?? '').trim();
     if (mobile) {
-      check(/^\+?\d{1,15}$/.test(mobile), 'mobile参数错误');
-      where.push('mobile LIKE ?');
-      params.push(`%${mobile}%`);
+      // the app sends any search text that holds a digit as a mobile; letters just match nothing
+      check(mobile.length <= 20, 'mobile参数错误');
+      where.push("mobile LIKE ? ESCAPE '\\'");
+      params.push(`%${escapeLike(mobile)}%`);
     }
     const name = String(q.name ?? '').trim();
     if (name) {
       check(name.length <= 32, 'name参数错误');
       where.push("(name LIKE ? ESCAPE '\\' OR realname LIKE ? ESCAPE '\\')");
-      const like = `%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      const like = `%${escapeLike(name)}%`;
       params.push(like, like);
     }
     where.push('status = 1');

@@ -129,3 +129,25 @@ export function multipart(fields: Record<string, string>, file?: { name: string;
   parts.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
+
+/** The seeded accounts (every password is the demo default unless the settings change it). */
+export const ACCOUNTS = {
+  demo: '13800000000',
+  unverified: '13800000001',
+  noCard: '13800000002',
+  level2: '13800000003',
+  common: '13800000004',
+  other: '13900000000',
+} as const;
+
+/** A client signed in as one of the seeded accounts. */
+export async function signedIn(app: FastifyInstance, mobile: string, password = 'kavrolo123'): Promise<Client> {
+  const c = new Client(app);
+  await c.login(mobile, password);
+  return c;
+}
+
+/** Id of the user with this mobile. */
+export function userId(app: FastifyInstance, mobile: string): number {
+  return app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+}
