@@ -19,6 +19,13 @@ export interface WebViewOptions {
   onLoad?: () => void;
   /** The title bar's back button. */
   onBack?: () => void;
+  /** Full screen without a title bar: the view starts this many px from the top, below the page's own bar. */
+  top?: number;
+  /**
+   * The document's title, each time it reports one. A framed document reports with a
+   * `{ type: 'title', title }` message to its parent (other documents cannot be read across origins).
+   */
+  onTitle?: (title: string) => void;
 }
 
 export interface WebViewHandle {

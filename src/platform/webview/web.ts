@@ -19,7 +19,7 @@ export function iframeWebViews(doc: Document = document, appBase: () => string =
     const inset = o.inset;
     layer.style.cssText = inset
       ? `position:fixed;z-index:10000;top:${inset.top}%;bottom:${inset.bottom}%;left:${inset.left}%;right:${inset.right}%;background:#fff;border-radius:8px;overflow:hidden;display:flex;flex-direction:column`
-      : 'position:fixed;z-index:10000;inset:0;background:#fff;display:flex;flex-direction:column';
+      : `position:fixed;z-index:10000;inset:0;${o.top ? `top:${o.top}px;` : ''}background:#fff;display:flex;flex-direction:column`;
 
     if (o.title !== undefined && !inset) {
       const bar = doc.createElement('div');
@@ -47,11 +47,24 @@ export function iframeWebViews(doc: Document = document, appBase: () => string =
     if (o.hidden) layer.style.display = 'none';
     doc.body.appendChild(layer);
 
+    // Only this frame's own messages count as its title.
+    const view = doc.defaultView;
+    const onMessage = (e: MessageEvent): void => {
+      if (e.source !== frame.contentWindow) return;
+      const data: unknown = e.data;
+      if (data && typeof data === 'object' && (data as { type?: unknown }).type === 'title') {
+        const title = (data as { title?: unknown }).title;
+        if (typeof title === 'string') o.onTitle?.(title);
+      }
+    };
+    if (o.onTitle && view) view.addEventListener('message', onMessage);
+
     const handle: WebViewHandle = {
       id: o.id,
       show: () => void (layer.style.display = 'flex'),
       hide: () => void (layer.style.display = 'none'),
       close: () => {
+        view?.removeEventListener('message', onMessage);
         layer.remove();
         if (open.get(o.id) === handle) open.delete(o.id);
       },
