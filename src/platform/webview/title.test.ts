@@ -3,9 +3,12 @@ import { iframeWebViews } from './web';
 
 const views = iframeWebViews(document, () => 'http://app.test/');
 
+/** The view's frame, given a window of its own (the test DOM loads no framed documents). */
 function frameOf(id: string): HTMLIFrameElement {
   const frame = document.querySelector<HTMLIFrameElement>(`[data-webview="${id}"] iframe`);
   if (!frame) throw new Error('no frame');
+  const own = new EventTarget() as unknown as Window;
+  Object.defineProperty(frame, 'contentWindow', { value: own, configurable: true });
   return frame;
 }
 
@@ -20,7 +23,6 @@ describe('title reports of a framed document', () => {
     const onTitle = vi.fn();
     views.open({ id: 'sign', url: 'https://sign.example.com/a', top: 44, onTitle });
     const frame = frameOf('sign');
-    expect(frame.contentWindow).not.toBeNull();
     post(frame.contentWindow, { type: 'title', title: '签约' });
     post(frame.contentWindow, { type: 'title', title: 7 });
     post(frame.contentWindow, { type: 'other', title: '别的' });
