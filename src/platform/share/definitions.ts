@@ -8,6 +8,8 @@ export interface ShareContent {
   url?: string;
   /** An image (a poster) to share instead of, or with, the link. */
   image?: Blob;
+  /** The address of such an image (a composed poster); read by the service when `image` is absent. */
+  imageUrl?: string;
   scene?: ShareScene;
 }
 

@@ -1,7 +1,8 @@
 import { isNative } from '../runtime';
 import { nativeShare } from './native';
 import { webShare } from './web';
-import type { Share } from './definitions';
+import { toBlob } from '../media/shared';
+import type { Share, ShareContent } from './definitions';
 
 export type { Share, ShareContent, ShareOutcome, ShareScene } from './definitions';
 
@@ -13,4 +14,15 @@ export function useShare(replacement?: Share): Share {
   return impl;
 }
 
-export const share: Share = { share: (c) => impl.share(c) };
+/** An image given by address is read first; an unreadable one leaves the link to share. */
+async function withImage(c: ShareContent): Promise<ShareContent> {
+  if (c.image || !c.imageUrl) return c;
+  try {
+    return { ...c, image: await toBlob(c.imageUrl) };
+  } catch {
+    // The picture is gone (released or unreachable): the link is still worth sharing.
+    return c;
+  }
+}
+
+export const share: Share = { share: async (c) => impl.share(await withImage(c)) };
