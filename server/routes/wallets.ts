@@ -72,7 +72,8 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       .split(',')
       .map((s) => s.trim())
       .filter((s) => s !== '');
-    if (cash) clauses.push("p.profit_type = '0'");
+    // the balance details' withdrawal tab asks for `kind` "withdrawal" on the records of every kind
+    if (cash || text(q.kind) === 'withdrawal') clauses.push("p.profit_type = '0'");
     else if (types.length) {
       check(types.length <= 30 && types.every((t) => /^\w{1,40}$/.test(t)), 'profit_type参数错误');
       clauses.push(`p.profit_type IN (${types.map(() => '?').join(',')})`);
