@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { agentOf, type Agent } from '../plugins/auth';
 import { badRequest, check, notFound } from '../plugins/errors';
 import { pageHeaders } from '../plugins/paging';
-import { MOBILE_RULE, bareMobile } from '../plugins/sms';
+import { MOBILE_RULE, bareMobile, consumeSmsCode } from '../plugins/sms';
 import { statementCache } from '../business/statements';
 import { localText } from '../business/time';
 
@@ -66,6 +66,17 @@ function toCard(row: CardRow): Record<string, unknown> {
 export async function cardRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   const sql = statementCache(db);
+
+  /** A code the user asked for again ("获取验证码") for the reserved mobile also confirms the card. */
+  const resentCode = (mobile: string, code: string): boolean => {
+    try {
+      consumeSmsCode(db, mobile, code);
+      return true;
+    } catch {
+      // no valid resent code: the confirmation's own code is the only one left
+      return false;
+    }
+  };
 
   const own = (agent: Agent) => sql('SELECT * FROM cards WHERE user_id = ? AND status = 1 ORDER BY id').all(agent.id) as CardRow[];
 
@@ -172,7 +183,7 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
         void reply.code(203);
         return '验证码已失效，请重新获取';
       }
-      if (c.code_hash !== codeHash(c.id, smsCode)) {
+      if (c.code_hash !== codeHash(c.id, smsCode) && !resentCode(mobile, smsCode)) {
         sql('UPDATE card_confirmations SET attempts = attempts + 1 WHERE id = ?').run(c.id);
         void reply.code(203);
         return '验证码错误';
