@@ -208,6 +208,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
 function saveIdentity(app: FastifyInstance, agent: Agent, body: Body): Record<string, unknown> {
   const row = ownRow(app, agent);
+  // a verified agent sends its own record back with the corporate mark after binding a card
+  if (row.id_card && publicMarkOnly(row, body)) return savePublicMark(app, agent, row, body);
   check(!row.id_card, '已完成实名认证');
   const ext = objectField(body, 'ext_info');
   const front = ownUploadPath(app, agent, text(ext, 'id_card_front', 200), '身份证正面照片');
@@ -223,6 +225,18 @@ function saveIdentity(app: FastifyInstance, agent: Agent, body: Body): Record<st
   app.db
     .prepare('UPDATE users SET realname = ?, id_card = ?, check_status = 1, ext_info = ? WHERE id = ?')
     .run(realname, idCard, JSON.stringify(merged), agent.id);
+  return toUserRecord(ownRow(app, agent));
+}
+
+/** The body keeps the stored identity and carries a corporate mark. */
+function publicMarkOnly(row: UserRow, body: Body): boolean {
+  const idCard = text(body, 'id_card', 40).toUpperCase();
+  return typeof objectField(body, 'ext_info').is_public === 'boolean' && (idCard === '' || idCard === row.id_card);
+}
+
+function savePublicMark(app: FastifyInstance, agent: Agent, row: UserRow, body: Body): Record<string, unknown> {
+  const merged = { ...parseJson<Body>(row.ext_info, {}), is_public: objectField(body, 'ext_info').is_public === true };
+  app.db.prepare('UPDATE users SET ext_info = ? WHERE id = ?').run(JSON.stringify(merged), agent.id);
   return toUserRecord(ownRow(app, agent));
 }
 
