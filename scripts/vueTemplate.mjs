@@ -9,6 +9,7 @@ const WIDGET_TAGS = new Set(['none']);
 
 export const templateOptions = {
   compilerOptions: {
-    isNativeTag: (tag: string): boolean => !WIDGET_TAGS.has(tag) && (isHTMLTag(tag) || isSVGTag(tag) || isMathMLTag(tag)),
+    /** @param {string} tag */
+    isNativeTag: (tag) => !WIDGET_TAGS.has(tag) && (isHTMLTag(tag) || isSVGTag(tag) || isMathMLTag(tag)),
   },
 };

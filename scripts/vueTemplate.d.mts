@@ -1,0 +1,1 @@
+export declare const templateOptions: { compilerOptions: { isNativeTag: (tag: string) => boolean } };
