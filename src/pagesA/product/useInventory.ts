@@ -1,0 +1,264 @@
+import { computed, reactive, ref, shallowRef } from 'vue';
+import { axios } from '@/api';
+import type { FilterFormat, FilterValues, Option } from '@/lib/filterFormat';
+import { handOff, type SelectReport, type SelectionMode } from '@/lib/tableSelection';
+import { hideKeyboard, hideLoading, loading, toast } from '@/platform/feedback';
+import { nav } from '@/platform/navigation';
+import { db, useStore } from '@/store';
+import type { ZTableExpose } from '@/widgets/zTable';
+import {
+  START_QUERY,
+  actionCheck,
+  effectiveQuery,
+  handOffUrl,
+  pageData,
+  policyOptions,
+  tabCount,
+  terminalTypes,
+  type ListQuery,
+  type PageData,
+  type Row,
+  type TabDesc,
+} from './inventory';
+
+function rowsOf(v: unknown): Row[] {
+  return Array.isArray(v) ? v.filter((r): r is Row => !!r && typeof r === 'object') : [];
+}
+
+/** State and operations of the terminal inventory screen. */
+export function useInventory() {
+  const store = useStore();
+  const variant = ref('device');
+  const backFlag = ref('');
+  const config = shallowRef<PageData | null>(null);
+  const emptyConfig = ref(false);
+  const tabIndex = ref(0);
+  const typeIndex = ref(0);
+  const supplierIndex = ref(0);
+  const policyIndex = ref(0);
+  const query = reactive<ListQuery>({ ...START_QUERY });
+  const rows = shallowRef<Row[] | false>(false);
+  const table = ref<ZTableExpose | null>(null);
+
+  // selection as handed on
+  const status = ref<SelectionMode>('add');
+  const count = ref(0);
+  const isAll = ref(false);
+  const selected = shallowRef<Row[]>([]);
+  const selectData = ref<number[]>([]);
+
+  let lastPageSize = 0;
+  /** Answers of an older query are dropped: the last query wins the rows. */
+  let generation = 0;
+
+  const isCoupon = computed(() => variant.value === 'coupon');
+  const tabs = computed<TabDesc[]>(() => config.value?.tab ?? []);
+  const tab = computed<TabDesc | undefined>(() => tabs.value[tabIndex.value]);
+  const columns = computed(() => config.value?.columns[tab.value?.column ?? ''] ?? []);
+  const types = computed(() => terminalTypes((store.pos ?? []) as Record<string, unknown>[]));
+  const chosenType = computed(() => types.value[typeIndex.value]);
+  const suppliers = computed(() => chosenType.value?.supplier ?? []);
+  const chosenSupplier = computed(() => suppliers.value[supplierIndex.value]);
+  const policies = computed<Option[]>(() => policyOptions(store.policys as Record<string, { name?: unknown }>));
+  const counters = computed(() => store.page_count?.[isCoupon.value ? 'coupons' : 'devices'] as unknown as Record<string, unknown> | undefined);
+  const total = computed(() => Number(counters.value?.total_count) || 0);
+  const filterFormat = computed<FilterFormat>(() => (isCoupon.value ? [] : ((config.value?.filter ?? []) as FilterFormat)));
+  const couponAmounts = computed<Option[]>(() => (isCoupon.value ? ((config.value?.filter ?? []) as Option[]) : []));
+
+  function countOf(t: TabDesc): number {
+    return tabCount(t.numKey, counters.value);
+  }
+
+  async function load(): Promise<void> {
+    const gen = generation;
+    const page = Number(query.page) || 1;
+    const key = isCoupon.value ? 'coupon' : 'device';
+    loading();
+    const ok = await store.loadModels({ key, filter: effectiveQuery(query, tab.value), models: true });
+    if (gen !== generation) return;
+    hideLoading();
+    if (!ok) {
+      // the API client has shown its message; the rows stay, and an unloaded table shows as empty
+      if (rows.value === false) rows.value = [];
+      return;
+    }
+    const got = rowsOf(store.Models?.[key + 's']);
+    lastPageSize = got.length;
+    rows.value = page <= 1 ? got : [...(rows.value || []), ...got];
+  }
+
+  function resetSelection(): void {
+    query.page = 1;
+    table.value?.changehideAll();
+    status.value = 'add';
+    if (isAll.value) {
+      table.value?.doSelect(false, -1);
+      isAll.value = false;
+    }
+    selected.value = [];
+    selectData.value = [];
+    count.value = 0;
+  }
+
+  function freshLoad(values: Partial<ListQuery> = {}): void {
+    resetSelection();
+    generation++;
+    Object.assign(query, values, { page: 1 });
+    void load();
+  }
+
+  function typeValues(): Partial<ListQuery> {
+    return {
+      device_type: chosenType.value?.value ?? '',
+      prefix: chosenSupplier.value?.prefix ?? '',
+      supplier: chosenSupplier.value?.value ?? '',
+    };
+  }
+
+  function applyConfig(record: unknown): void {
+    const data = pageData(record);
+    hideLoading();
+    if (!data) {
+      emptyConfig.value = true;
+      return;
+    }
+    emptyConfig.value = false;
+    const name = (record as Row).name;
+    nav.setTitle(typeof name === 'string' && name ? name : '机具管理');
+    config.value = data;
+    freshLoad(typeValues());
+  }
+
+  async function open(q: Record<string, unknown>): Promise<void> {
+    loading();
+    db.remove('back');
+    backFlag.value = String(q.back ?? '');
+    variant.value = String(q.type || 'device');
+    try {
+      const res = await axios.get('/configs', { config_type: 'page', key: variant.value });
+      const list = rowsOf(res.data);
+      store.updateConfigs({ key: variant.value, val: list });
+      applyConfig(list[0] ?? {});
+    } catch {
+      // the API client has shown its message
+      hideLoading();
+    }
+  }
+
+  function more(): void {
+    if (lastPageSize < (Number(query.page_size) || 20)) {
+      toast('已加载完成', { icon: 'success', duration: 2000 });
+      return;
+    }
+    query.page = (Number(query.page) || 1) + 1;
+    void load();
+  }
+
+  function onSelect(r: SelectReport): void {
+    isAll.value = r.isAll;
+    const h = handOff(r, rows.value || [], total.value);
+    status.value = h.status;
+    count.value = h.count;
+    selected.value = h.rows;
+    selectData.value = [...r.data];
+  }
+
+  function toggleAll(): void {
+    isAll.value = !isAll.value;
+    table.value?.doSelect(true);
+  }
+
+  function pickType(i: number): void {
+    typeIndex.value = i;
+    supplierIndex.value = 0;
+    freshLoad(typeValues());
+  }
+
+  function pickSupplier(i: number): void {
+    supplierIndex.value = i;
+    freshLoad({ prefix: chosenSupplier.value?.prefix ?? '', supplier: chosenSupplier.value?.value ?? '' });
+  }
+
+  function pickPolicy(i: number): void {
+    policyIndex.value = i;
+    freshLoad({ policy: policies.value[i]?.value ?? '' });
+  }
+
+  function search(values: FilterValues): void {
+    hideKeyboard();
+    freshLoad({ device_id: String(values.device_id ?? '') });
+  }
+
+  function filterConfirm(values: FilterValues): void {
+    hideKeyboard();
+    freshLoad(values);
+  }
+
+  /** After the search bar has been reset (and reported), the sheet's defaults go into the query. */
+  function filterReset(values: FilterValues): void {
+    hideKeyboard();
+    freshLoad({ ...values, device_id: '' });
+  }
+
+  function tabChange(i: number): void {
+    tabIndex.value = i;
+    freshLoad();
+  }
+
+  /** The action button; true when the coupon form is to open. */
+  function action(): boolean {
+    const outcome = actionCheck(variant.value, store.user, query, selected.value.length, isAll.value);
+    if ('toast' in outcome) {
+      toast(outcome.toast, { icon: 'none', duration: 2000 });
+      return false;
+    }
+    if ('coupon' in outcome) return true;
+    db.set('devices', selected.value);
+    nav.push(
+      handOffUrl({
+        title: tab.value?.btn_name ?? '',
+        type: variant.value,
+        tab: tabIndex.value,
+        prefix: String(query.prefix ?? ''),
+        policy: String(query.policy ?? ''),
+        status: status.value,
+        posType: chosenType.value?.key ?? '',
+        count: count.value,
+        filter: effectiveQuery(query, tab.value),
+      }),
+    );
+    return false;
+  }
+
+  function rowTap(row: Row): void {
+    const t = tab.value;
+    if (!t?.showDetail) return;
+    const e = encodeURIComponent;
+    nav.push(`/pagesA/product/status?type=${e(t.showDetail)}&title=${e(t.name ?? '')}&content=${e(JSON.stringify(row))}`);
+  }
+
+  function shown(): void {
+    if (db.get('back')) {
+      db.remove('back');
+      resetSelection();
+      rows.value = [];
+      freshLoad(typeValues());
+    }
+    db.remove('devices');
+  }
+
+  /** The system back action: home instead of back when the screen was opened with `back`. */
+  function backPress(): boolean {
+    if (!backFlag.value) return false;
+    nav.switchTab('/pages/home');
+    return true;
+  }
+
+  return {
+    variant, isCoupon, config, emptyConfig, tabs, tab, tabIndex, columns, rows, table, query,
+    types, chosenType, typeIndex, suppliers, chosenSupplier, supplierIndex, policies, policyIndex,
+    status, count, isAll, selected, selectData, total, filterFormat, couponAmounts,
+    countOf, open, more, onSelect, toggleAll, pickType, pickSupplier, pickPolicy, search,
+    filterConfirm, filterReset, tabChange, action, rowTap, shown, backPress, freshLoad,
+  };
+}
