@@ -117,29 +117,25 @@ function pageConfigs(): [string, string, Data][] {
       columns: { coupon: COUPON_COLUMNS },
     }],
     ['device_status', '机具状态', {
+      // one entry per status type (an inventory tab's showDetail): header wording and line groups
       columns: {
         device: {
-          title: '机具详情',
+          title: '机具状态',
           name: '查询',
           list: [
-            [line('机身编码', 'device_id'), line('机具型号', 'device_type_name'), line('厂商', 'supplier_name'), line('状态', 'status_name')],
-            [line('商户名称', 'name'), line('商户手机号', 'mobile'), line('绑定时间', 'register_time', 'time'), line('激活时间', 'active_time', 'time'), line('服务费(元)', 'fee', 'money'), line('持有代理', 'user.name')],
+            [
+              { label: '机身编码', attr: 'device_id', value: 'device_id' },
+              { label: '型号', attr: 'device_type_name', value: 'type' },
+              { label: '状态', attr: 'status_name', value: 'status' },
+              { label: '服务费', attr: 'fee', type: 'money', value: 'fee' },
+            ],
+            [
+              { label: '持有代理', attr: 'user.realname', value: 'holder' },
+              { label: '商户名称', attr: 'name', value: 'merchant' },
+              { label: '绑定时间', attr: 'register_time', type: 'time', value: 'register_time' },
+              { label: '激活时间', attr: 'active_time', type: 'time', value: 'active_time' },
+            ],
           ],
-        },
-        record_in: {
-          title: '入库详情',
-          name: '入库',
-          list: [[line('来源代理', 'user.name'), line('机具数量', 'log_data.total_count'), line('入库时间', 'created_at', 'time')], [line('单号', 'id')]],
-        },
-        record_out: {
-          title: '出库详情',
-          name: '出库',
-          list: [[line('接收代理', 'log_data.user_name'), line('机具数量', 'log_data.total_count'), line('成功数量', 'log_data.done_count'), line('出库时间', 'created_at', 'time')], [line('单号', 'id')]],
-        },
-        record_back: {
-          title: '回拨详情',
-          name: '回拨',
-          list: [[line('机具数量', 'log_data.total_count'), line('成功数量', 'log_data.done_count'), line('回拨时间', 'created_at', 'time')], [line('单号', 'id')]],
         },
       },
     }],
@@ -286,9 +282,9 @@ export function seedConfigs(base: SeedBase, users: SeededUsers): void {
   });
   add('pos', 'pos_old', '停用机型', { key: 'old', supplier: [] }, 0);
   const host = base.settings.invitePage;
-  add('poster', 'poster_agent_1', '代理海报一', { type: 'agent', name: 'agent1', tpl_url: '/files/site/poster/agent1.png', url: `${host}?inviter=`, x: 300, y: 800, w: 150, h: 150, img_w: 750, img_h: 1200, bg_color: '#ffffff', color: '#343AA2', textColor: '#333333' });
-  add('poster', 'poster_agent_2', '代理海报二', { type: 'agent', name: 'agent2', tpl_url: '/files/site/poster/agent2.png', url: `${host}?inviter=`, x: 275, y: 850, w: 200, h: 200, img_w: 750, img_h: 1334, bg_color: '#ffffff', color: '#000000', textColor: '#ffffff' });
-  add('poster', 'poster_merchant_1', '商户海报', { type: 'merchant', name: 'merchant1', tpl_url: '/files/site/poster/merchant1.png', url: `${host}?type=user&inviter=`, x: 300, y: 820, w: 150, h: 150, img_w: 750, img_h: 1200, bg_color: '#ffffff', color: '#D90000', textColor: '#333333' });
+  add('poster', 'poster_agent_1', '代理海报一', { type: 'agent', name: 'agent1', tpl_url: '/site/poster/agent1.png', url: `${host}?inviter=`, x: 300, y: 800, w: 150, h: 150, img_w: 750, img_h: 1200, bg_color: '#ffffff', color: '#343AA2', textColor: '#333333' });
+  add('poster', 'poster_agent_2', '代理海报二', { type: 'agent', name: 'agent2', tpl_url: '/site/poster/agent2.png', url: `${host}?inviter=`, x: 275, y: 850, w: 200, h: 200, img_w: 750, img_h: 1334, bg_color: '#ffffff', color: '#000000', textColor: '#ffffff' });
+  add('poster', 'poster_merchant_1', '商户海报', { type: 'merchant', name: 'merchant1', tpl_url: '/site/poster/merchant1.png', url: `${host}?type=user&inviter=`, x: 300, y: 820, w: 150, h: 150, img_w: 750, img_h: 1200, bg_color: '#ffffff', color: '#D90000', textColor: '#333333' });
   add('notices', 'notice_welcome', '欢迎', { title: '欢迎使用Kavrolo', content: '<p>新版本上线：钱包提现到账更快。</p>', confirmText: '我知道了', cancelText: '', timer: 5 });
   add('notices', 'notice_policy', '政策调整', { title: '政策调整通知', content: '<p>自下月起，活动政策返现标准调整，详情请咨询客服。</p>', confirmText: '确定', cancelText: '稍后', timer: 0 });
   for (const [type, key, name] of [
