@@ -117,25 +117,29 @@ function pageConfigs(): [string, string, Data][] {
       columns: { coupon: COUPON_COLUMNS },
     }],
     ['device_status', '机具状态', {
-      // one entry per status type (an inventory tab's showDetail): header wording and line groups
       columns: {
         device: {
-          title: '机具状态',
+          title: '机具详情',
           name: '查询',
           list: [
-            [
-              { label: '机身编码', attr: 'device_id', value: 'device_id' },
-              { label: '型号', attr: 'device_type_name', value: 'type' },
-              { label: '状态', attr: 'status_name', value: 'status' },
-              { label: '服务费', attr: 'fee', type: 'money', value: 'fee' },
-            ],
-            [
-              { label: '持有代理', attr: 'user.realname', value: 'holder' },
-              { label: '商户名称', attr: 'name', value: 'merchant' },
-              { label: '绑定时间', attr: 'register_time', type: 'time', value: 'register_time' },
-              { label: '激活时间', attr: 'active_time', type: 'time', value: 'active_time' },
-            ],
+            [line('机身编码', 'device_id'), line('机具型号', 'device_type_name'), line('厂商', 'supplier_name'), line('状态', 'status_name')],
+            [line('商户名称', 'name'), line('商户手机号', 'mobile'), line('绑定时间', 'register_time', 'time'), line('激活时间', 'active_time', 'time'), line('服务费(元)', 'fee', 'money'), line('持有代理', 'user.name')],
           ],
+        },
+        record_in: {
+          title: '入库详情',
+          name: '入库',
+          list: [[line('来源代理', 'user.name'), line('机具数量', 'log_data.total_count'), line('入库时间', 'created_at', 'time')], [line('单号', 'id')]],
+        },
+        record_out: {
+          title: '出库详情',
+          name: '出库',
+          list: [[line('接收代理', 'log_data.user_name'), line('机具数量', 'log_data.total_count'), line('成功数量', 'log_data.done_count'), line('出库时间', 'created_at', 'time')], [line('单号', 'id')]],
+        },
+        record_back: {
+          title: '回拨详情',
+          name: '回拨',
+          list: [[line('机具数量', 'log_data.total_count'), line('成功数量', 'log_data.done_count'), line('回拨时间', 'created_at', 'time')], [line('单号', 'id')]],
         },
       },
     }],
