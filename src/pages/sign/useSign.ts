@@ -1,0 +1,87 @@
+import { onBeforeUnmount, ref, shallowRef } from 'vue';
+import { axios } from '@/api';
+import { backLeaves, emptyTrail, seeTitle, signingAddress, signingExit, signingWallet, type TitleTrail } from '@/lib/signing';
+import { go, nav, onBackPress, onLoad, onUnload } from '@/platform/navigation';
+import { webviews, type WebViewHandle } from '@/platform/webview';
+import { db } from '@/store';
+
+/** The web view waits this long after load before it follows the page's titles. */
+export const ATTACH_DELAY = 400;
+/** Height of the page bar above the web view, in px. */
+const BAR_OFFSET = 44;
+
+/** The outside contract-signing page, and where the agent continues once it is left. */
+export function useSign() {
+  const address = ref<string | null>(null);
+  const invalid = ref(false);
+  const walletId = ref('');
+  const trail = shallowRef<TitleTrail>(emptyTrail());
+  const attached = ref(false);
+  const checking = ref(false);
+  let view: WebViewHandle | null = null;
+  let attachTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The title shown when the view is attached counts as the first one seen. */
+  let shownTitle: string | null = null;
+
+  function onTitle(title: string): void {
+    if (attached.value) trail.value = seeTitle(trail.value, title);
+    else shownTitle = title;
+  }
+
+  onLoad((query) => {
+    address.value = signingAddress(query);
+    walletId.value = signingWallet(query);
+    // Only http(s) addresses open; anything else leaves an explanation on the page.
+    if (!address.value) {
+      invalid.value = true;
+      return;
+    }
+    view = webviews.open({ id: 'signIframe', url: address.value, top: BAR_OFFSET, onTitle });
+    if (!view) {
+      invalid.value = true;
+      return;
+    }
+    attachTimer = setTimeout(() => {
+      attached.value = true;
+      if (shownTitle !== null) trail.value = seeTitle(trail.value, shownTitle);
+    }, ATTACH_DELAY);
+  });
+
+  function close(): void {
+    if (attachTimer) clearTimeout(attachTimer);
+    attachTimer = null;
+    view?.close();
+    view = null;
+  }
+  onUnload(close);
+  onBeforeUnmount(close);
+
+  /** Asks the service whether the signing is complete and continues accordingly. */
+  async function checkUser(): Promise<void> {
+    if (checking.value) return;
+    checking.value = true;
+    const stored = db.get('wallet_tab');
+    const walletTab = stored === undefined || stored === null ? '' : String(stored);
+    let signed = false;
+    try {
+      await axios.get('/user/check');
+      signed = true;
+    } catch {
+      // A refusal means the signing is not complete.
+      signed = false;
+    }
+    checking.value = false;
+    const exit = signingExit(signed, walletId.value, walletTab);
+    if (exit.how === 'replace') nav.replace(exit.url);
+    else go(exit.url);
+  }
+
+  onBackPress(() => {
+    if (!backLeaves(attached.value, trail.value)) return false;
+    void checkUser();
+    return true;
+  });
+
+  return { address, invalid, walletId, trail, attached, checkUser };
+}
