@@ -14,7 +14,8 @@ import { deviceWhere, fromWhere, type Query } from '../business/deviceQuery';
 import { DEVICE_COLUMNS, deviceRates, toDeviceRecord, typeNames, type DeviceRow } from '../business/devices';
 import { statementCache } from '../business/statements';
 
-const MAX_LIST = 5000;
+// as many as one coupon setting may reach
+const MAX_LIST = 10000;
 
 function body(value: unknown): Record<string, unknown> {
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw badRequest('请求数据格式错误');
