@@ -161,7 +161,8 @@ function pageConfigs(): [string, string, Data][] {
   ];
 }
 
-function appConfig(base: SeedBase): Data {
+/** The app configuration; `user_list` names the common (non-agent) users, who see merchants in place of activations. */
+function appConfig(base: SeedBase, users: SeededUsers): Data {
   const grad = (a: string, b: string, deg = 210) => `linear-gradient(${deg}deg,${a} 0%,${b} 100%)`;
   const pink = grad('rgba(250,112,117,1)', 'rgba(252,96,133,1)', 213);
   const green = grad('rgba(25,195,160,1)', 'rgba(130,221,202,1)');
@@ -209,7 +210,7 @@ function appConfig(base: SeedBase): Data {
     is_public: 1,
     policy_set: 1,
     cash_type: { 1: '分润余额（元）', 2: '返现余额（元）' },
-    user_list: [{ name: '我的代理', url: '/pagesA/agent/index' }, { name: '我的商户', url: '/pagesA/agent/index?type=business' }],
+    user_list: [users.common.id],
   };
 }
 
@@ -231,40 +232,52 @@ function siteConfig(base: SeedBase): Data {
   };
 }
 
-/** Figure panels of the performance tab: every way a panel names its figures. */
+/**
+ * Figure panels of the performance tab, one per way a panel names its figures: one address for
+ * the whole panel answering in headers, store accessors (data records and header maps) with
+ * their loaders, a store paging record, dotted keys into a list, and per-cell addresses.
+ */
 function performancePanels(): [string, string, Data][] {
+  const today = (who: string) => `/reports?report_type=daliy_${who}_income&page=1&page_size=1`;
   return [
-    ['performance_total', '本月业绩', {
-      sort: 1, type: 'panel', title: '团队交易总览',
-      url: '/reports?report_type=agent_trade_report&count_keys=value_3,value_4', key_url: 'trade_total', get_data: 'header',
-      link: '/pagesA/performance/count?type=2',
-      list: [[{ name: '交易金额(元)', key: 'x-value_4', type: 'money', boxType: 'panel' }], [{ name: '交易笔数', key: 'x-value_3' }]],
+    ['performance_total', '业绩总览', {
+      sort: 1, type: 'panel', title: '业绩总览', url: '/reports?report_type=agent_trade_report&count_keys=value_4,value_3', get_data: 'header',
+      link: '/pagesA/performance/count?type=1',
+      list: [[{ name: '团队交易额(元)', key: 'x-value_4', type: 'money', boxType: 'panel' }], [{ name: '交易笔数', key: 'x-value_3' }]],
+    }],
+    ['performance_today', '今日业绩', {
+      sort: 2, title: '今日业绩',
+      list: [[
+        { name: '直营交易(元)', key: 'total_money', type: 'money', key_url: 'self_today', url: today('self'), link: '/pagesA/performance/count?type=1' },
+        { name: '代理交易(元)', key: 'total_money', type: 'money', key_url: 'agent_today', url: today('agent'), link: '/pagesA/performance/count?type=2' },
+      ]],
     }],
     ['performance_store', '我的收益', {
-      sort: 2, title: '我的收益',
+      sort: 3, title: '我的收益',
       list: [[
-        { name: '分润收益(元)', key: 'x-total-profit', type: 'money', key_url: 'profits', loadFn: 'loadProfits' },
-        { name: '奖励收益(元)', key: 'x-total-money', type: 'money', key_url: 'awards', loadFn: 'loadAwards' },
+        { name: '分润收益', key: 'x-total-profit', type: 'money', key_url: 'profits', loadFn: 'loadProfits' },
+        { name: '奖励收益', key: 'x-total-profit', type: 'money', key_url: 'awards', loadFn: 'loadAwards' },
       ]],
     }],
     ['performance_wallet', '我的钱包', {
-      sort: 3, title: '我的钱包', border: 'default',
+      sort: 4, title: '我的钱包',
       list: [
         [
-          { name: '总余额(元)', key: 'total_amount', type: 'money', key_url: 'wallets', get_data: 'header', loadFn: 'loadWallets' },
-          { name: '分润钱包(元)', key: '0.amount', type: 'money', key_url: 'wallets' },
+          { name: '分润钱包(元)', key: '0.amount', type: 'money', key_url: 'wallets', loadFn: 'loadWallets' },
+          { name: '返现钱包(元)', key: '1.amount', type: 'money', key_url: 'wallets', loadFn: 'loadWallets' },
+        ],
+        [
+          { name: '钱包数', key: 'total_count', key_url: 'wallets', get_data: 'header', loadFn: 'loadWallets' },
           { name: '累计激活(台)', key: 'x-value_3', key_url: 'activates', loadFn: 'loadActivates' },
         ],
-        [{ boxType: 'button', label: '去提现', link: '/pagesA/wallet/index' }],
       ],
     }],
   ];
 }
 
 export function seedConfigs(base: SeedBase, users: SeededUsers): void {
-  void users;
   const { db } = base;
-  writeSiteSetting(db, 'app', appConfig(base));
+  writeSiteSetting(db, 'app', appConfig(base, users));
   writeSiteSetting(db, 'site', siteConfig(base));
   const insert = db.prepare('INSERT INTO configs (config_type, key, name, status, sort, data) VALUES (?, ?, ?, ?, ?, ?)');
   let sort = 0;
