@@ -46,11 +46,14 @@ async function pushClientId(): Promise<string> {
   }
 }
 
-/** Asks for the camera, then the gallery; the refusal's text, or "" when both are granted. */
+/**
+ * Asks for the camera, then the gallery; the refusal's text, or "" when neither was refused
+ * ("prompt" leaves the asking to the platform when the chooser opens).
+ */
 async function mediaPermission(): Promise<string> {
   for (const kind of ['camera', 'photos'] as const) {
     const state = await permissions.request(kind).catch(() => 'denied' as const);
-    if (state !== 'granted') return DENIED[kind];
+    if (state === 'denied') return DENIED[kind];
   }
   return '';
 }

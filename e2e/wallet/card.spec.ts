@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { NO_CARD, choose, signIn, topFrame } from './ui';
+
+const PHOTO = fileURLToPath(new URL('../../server/fixtures/bank_card.png', import.meta.url));
+
+test('an agent without a card binds one from a photo of it, then replaces it', async ({ page }) => {
+  await signIn(page, NO_CARD);
+  await page.goto('/pagesA/card/index');
+  await topFrame(page).locator('[data-test="add-card"]').click();
+  await expect(page).toHaveURL(/\/pagesA\/card\/add$/);
+  let screen = topFrame(page);
+  await expect(screen.locator('.page-bar__title')).toHaveText('添加结算卡');
+
+  const chooser = page.waitForEvent('filechooser');
+  await screen.locator('[data-test="scan"]').click();
+  await (await chooser).setFiles(PHOTO);
+  await expect(screen.locator('[data-test="number"] input')).toHaveValue('6222021234567890128');
+  await screen.locator('[data-test="next"]').click();
+
+  await expect(screen.locator('[data-test="bank"] input')).toHaveValue('工商银行');
+  await screen.locator('[data-test="region"]').click();
+  await choose(page, ['北京市', '北京市', '东城区']);
+  await expect(screen.locator('[data-test="region"] input')).toHaveValue('北京市-北京市-东城区');
+  await screen.locator('[data-test="branch"]').click();
+  const branch = page.locator('.van-popup:visible .van-picker-column__item').first();
+  const branchName = (await branch.textContent())?.trim() ?? '';
+  expect(branchName).toContain('工商银行');
+  await page.locator('.van-popup:visible .van-picker__confirm').click();
+  await expect(screen.locator('[data-test="branch"] input')).toHaveValue(branchName);
+  await expect(screen.locator('[data-test="mobile"] input')).toHaveValue(NO_CARD.mobile);
+  await screen.locator('[data-test="confirm"]').click();
+  await expect(screen.getByText('银行卡添加成功')).toBeVisible();
+
+  await screen.getByText('返回卡包').click();
+  await expect(page).toHaveURL(/\/pagesA\/card\/index$/);
+  const list = topFrame(page);
+  await expect(list.locator('[data-test="card"]')).toHaveCount(1);
+  await expect(list.locator('[data-test="card-number"]')).toHaveText('6222***********0128');
+  await expect(list.locator('[data-test="add-card"]')).toHaveCount(0);
+
+  // replacing asks for the region again before the branch
+  await list.locator('[data-test="change"]').click();
+  await expect(page).toHaveURL(/\/pagesA\/card\/add\?id=\d+$/);
+  screen = topFrame(page);
+  await expect(screen.locator('.page-bar__title')).toHaveText('更换结算卡');
+  await expect(screen.locator('[data-test="number"] input')).toHaveValue('6222021234567890128');
+  await screen.locator('[data-test="next"]').click();
+  await expect(screen.locator('[data-test="region"] input')).toHaveValue('北京市-北京市-东城区');
+  await screen.locator('[data-test="confirm"]').click();
+  await expect(page.locator('.van-toast:visible')).toHaveText('请选择支行地址');
+  await screen.locator('[data-test="region"]').click();
+  await choose(page, ['北京市', '北京市', '东城区']);
+  await screen.locator('[data-test="branch"]').click();
+  await page.locator('.van-popup:visible .van-picker-column__item').last().click();
+  await page.locator('.van-popup:visible .van-picker__confirm').click();
+  await screen.locator('[data-test="confirm"]').click();
+  await expect(screen.getByText('银行卡更换成功')).toBeVisible();
+  await screen.getByText('返回卡包').click();
+  await expect(topFrame(page).locator('[data-test="card"]')).toHaveCount(1);
+});

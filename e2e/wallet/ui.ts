@@ -1,0 +1,42 @@
+/** Browser steps shared by the wallet and card flows. */
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
+/** Verified, one wallet, one card, no withdrawal fee. */
+export const LEVEL2 = { mobile: '13800000003', password: 'kavrolo123' };
+/** Verified, without a settlement card. */
+export const NO_CARD = { mobile: '13800000002', password: 'kavrolo123' };
+
+/** The screen on top: the one page frame that is shown. */
+export const topFrame = (page: Page): Locator => page.locator('.page-frame:visible');
+
+/** Signs in through the sign-in screen with a password and waits for the home tab. */
+export async function signIn(page: Page, who: { mobile: string; password: string }): Promise<void> {
+  await page.goto('/pages/login');
+  await page.getByPlaceholder('请输入手机号').fill(who.mobile);
+  await page.getByPlaceholder('请输入6-16位登录密码').fill(who.password);
+  await page.locator('[data-test="submit"]').click();
+  await expect(page).toHaveURL(/\/pages\/home$/);
+}
+
+/** "￥ 1,267.33" as 1267.33. */
+export function yuan(text: string | null): number {
+  return Number((text ?? '').replace(/[^\d.-]/g, ''));
+}
+
+/** The toast on screen. */
+export const toastText = (page: Page): Locator => page.locator('.van-toast:visible');
+
+/** Chooses the option with this label in the open picker column and confirms the sheet. */
+export async function choose(page: Page, labels: string[]): Promise<void> {
+  const sheet = page.locator('.van-popup:visible .van-picker');
+  await expect(sheet).toBeVisible();
+  const columns = sheet.locator('.van-picker-column');
+  for (const [i, label] of labels.entries()) {
+    const column = columns.nth(i);
+    await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${label}$`) }).click();
+    await expect(column.locator('.van-picker-column__item--selected')).toHaveText(label);
+  }
+  await sheet.locator('.van-picker__confirm').click();
+  await expect(sheet).toBeHidden();
+}
