@@ -18,6 +18,7 @@ import { useHttp } from '@/platform/http';
 import { createNativeHttp } from '@/platform/http/native';
 import { exitApp, useSystem } from '@/platform/system';
 import { apiSessionFor, db, useStore } from '@/store';
+import { installSelfUpdate } from '@/store/selfUpdateWire';
 import { registerWidgets } from '@/widgets';
 import { installGlobals } from '@/globals';
 
@@ -49,6 +50,7 @@ async function start(): Promise<void> {
     }),
   );
 
+  installSelfUpdate(useStore());
   registerWidgets(app);
   // The first address is settled (an unknown one becomes home) before launch may push a screen.
   await router.isReady();

@@ -1,0 +1,26 @@
+import { settings } from '@/config';
+import { hideLoading, loading, modal, toast } from '@/platform/feedback';
+import { http } from '@/platform/http';
+import { useSystem } from '@/platform/system';
+import { updater } from '@/platform/updater';
+import { createSelfUpdate, type UpdateStore } from './selfUpdate';
+import type { Updater } from './session';
+
+/** Gives the store its self-update over the phone services in use (replacements included). */
+export function installSelfUpdate(store: UpdateStore & { setUpdater(u: Updater): void }): void {
+  store.setUpdater(
+    createSelfUpdate({
+      store,
+      http,
+      system: {
+        infoSync: () => useSystem().infoSync(),
+        appInfo: () => useSystem().appInfo(),
+        deviceId: () => useSystem().deviceId(),
+      },
+      feedback: { toast, loading, hideLoading, modal },
+      updater,
+      publicKey: settings.updatePublicKey,
+      fileHost: settings.fileHost || settings.apiBase,
+    }),
+  );
+}
