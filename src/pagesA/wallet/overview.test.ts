@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { reactive } from 'vue';
+import { useFeedback, type Feedback } from '@/platform/feedback';
+
+const hooks: { load?: (q: Record<string, unknown>) => void; back?: () => boolean | void; button?: () => void } = {};
+const go = vi.fn();
+const switchTab = vi.fn();
+vi.mock('@/platform/navigation', () => ({
+  onLoad: (fn: (q: Record<string, unknown>) => void) => (hooks.load = fn),
+  onBackPress: (fn: () => boolean | void) => (hooks.back = fn),
+  onNavigationBarButtonTap: (fn: () => void) => (hooks.button = fn),
+  go: (url: string) => go(url),
+  nav: { switchTab: (url: string) => switchTab(url), setTitle: vi.fn() },
+}));
+vi.mock('@/api', () => ({ axios: { get: vi.fn(), post: vi.fn() } }));
+
+const stored = new Map<string, unknown>();
+const db = { get: (k: string) => stored.get(k), set: (k: string, v: unknown) => void stored.set(k, v), remove: (k: string) => void stored.delete(k) };
+const fakeStore = reactive({
+  site: { style: '#343AA2' },
+  app: {} as Record<string, unknown>,
+  user: {} as Record<string, unknown>,
+  wallets: {} as unknown,
+  profit_lists: [] as unknown[],
+  profit_types: [] as unknown[],
+  loadAPP: vi.fn(),
+  loadModels: vi.fn(),
+});
+vi.mock('@/store', () => ({ useStore: () => fakeStore, db }));
+
+const Wallet = (await import('./index.vue')).default;
+const modal = vi.fn();
+const verified = { id: 1, id_card: '110101199003070011' };
+
+async function open(query: Record<string, unknown> = {}) {
+  const w = mount(Wallet, { attachTo: document.body });
+  hooks.load?.(query);
+  await flushPromises();
+  return w;
+}
+
+beforeEach(() => {
+  useFeedback({ toast: vi.fn(), modal, loading: vi.fn(), hideLoading: vi.fn(), hideKeyboard: vi.fn() } as unknown as Feedback);
+  modal.mockReset().mockResolvedValue({ confirm: true, cancel: false });
+  go.mockReset();
+  stored.clear();
+  Object.assign(fakeStore, { user: verified, app: {}, wallets: {}, profit_lists: [] });
+  fakeStore.loadModels.mockReset();
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('wallet overview', () => {
+  it('shows 0.00 without a wallet and starts a withdrawal with an empty wallet id', async () => {
+    const w = await open();
+    expect(w.find('[data-test="balance"]').text()).toBe('￥ 0.00');
+    await w.find('[data-test="withdraw"]').trigger('click');
+    expect(go).toHaveBeenCalledWith('/pagesA/wallet/withdraw?_d=');
+    expect(w.find('.van-empty').text()).toContain('暂无内容');
+  });
+
+  it('shows a single wallet record on the balance card', async () => {
+    fakeStore.wallets = { id: 7, amount: 1234.5, wallet_type: 1 };
+    const w = await open();
+    expect(w.find('[data-test="balance"]').text()).toBe('￥ 1,234.50');
+    await w.find('[data-test="withdraw"]').trigger('click');
+    expect(go).toHaveBeenCalledWith('/pagesA/wallet/withdraw?_d=7');
+  });
+
+  it.each([
+    [{ 1: '分润余额', 2: '返现余额' }, ['分润余额', '']],
+    [undefined, ['余额（元）', '余额（元）']],
+  ])('lists two wallets with their total and labels by cash_type %j', async (cashType, labels) => {
+    fakeStore.app = cashType ? { cash_type: cashType } : {};
+    fakeStore.wallets = [
+      { id: 1, amount: 0.1, wallet_type: 1 },
+      { id: 2, amount: 0.2, wallet_type: 3 },
+    ];
+    const w = await open();
+    expect(w.find('[data-test="balance-card"]').exists()).toBe(false);
+    expect(w.find('[data-test="total"]').text()).toBe('￥ 0.30');
+    expect(w.findAll('.w-row__label').map((e) => e.text())).toEqual(labels);
+    await w.findAll('.w-row__go')[1].trigger('click');
+    expect(go).toHaveBeenCalledWith('/pagesA/wallet/withdraw?_d=2');
+  });
+
+  it('lists five of seven recent records, then the way to all of them', async () => {
+    fakeStore.profit_lists = Array.from({ length: 7 }, (_, i) => ({ id: i + 1, profit_type: 'p', amount: 1, created_at: '2026-12-01 10:00:00' }));
+    const w = await open();
+    expect(fakeStore.loadModels).toHaveBeenCalledWith({
+      key: 'profit_list', url: 'profits', filter: { page: 1, page_size: 20, _type: 'self', profit_type: '', status: 1 }, type: 'update',
+    });
+    expect(w.findAll('[data-test="profit-row"]')).toHaveLength(5);
+    await w.findAll('[data-test="profit-row"]')[2].trigger('click');
+    expect(go).toHaveBeenCalledWith('/pagesA/wallet/detail?id=3');
+    await w.find('[data-test="more"]').trigger('click');
+    expect(go).toHaveBeenLastCalledWith('/pages/list');
+    hooks.button?.();
+    expect(go).toHaveBeenLastCalledWith('/pages/list');
+  });
+
+  it.each([
+    [{ tab: 'me' }, '/pages/me'],
+    [{}, '/pages/performance'],
+  ])('returns with the back key to the tab it came from (%j)', async (query, tab) => {
+    await open(query);
+    expect(hooks.back?.()).toBe(true);
+    expect(switchTab).toHaveBeenLastCalledWith(tab);
+    expect(stored.has('wallet_tab')).toBe(false);
+  });
+
+  it.each([
+    ['signed out', {}, '请先登录!', '去登录', '/pages/login'],
+    ['not verified', { id: 1 }, '请实名认证和绑定结算卡后，再进行提现操作', '前往认证', '/pagesA/id_card_check'],
+  ])('explains what a user who is %s misses, on load and on every withdrawal', async (_n, user, content, confirmText, route) => {
+    fakeStore.user = user;
+    fakeStore.wallets = { id: 7, amount: 3 };
+    const w = await open();
+    expect(modal).toHaveBeenCalledWith({ content, confirmText });
+    expect(go).toHaveBeenCalledWith(route);
+    expect(fakeStore.loadModels).not.toHaveBeenCalled();
+    expect(w.find('[data-test="balance"]').text()).toBe('￥ 3.00');
+    await w.find('[data-test="withdraw"]').trigger('click');
+    await flushPromises();
+    expect(modal).toHaveBeenCalledTimes(2);
+    expect(go).not.toHaveBeenCalledWith(expect.stringContaining('withdraw'));
+  });
+});
