@@ -1,0 +1,106 @@
+/** Steps and service reads shared by the poster, account-opening and update flows. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { decrypt } from '../../src/lib/des';
+
+export const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
+
+/** The screen on top: the one page frame that is shown. */
+export const topFrame = (page: Page): Locator => page.locator('.page-frame:visible');
+
+export const toastText = (page: Page): Locator => page.locator('.van-toast:visible');
+
+/** Signs in through the sign-in screen with a password and waits for the home tab. */
+export async function signIn(page: Page, who = DEMO, base = ''): Promise<void> {
+  await page.goto(`${base}/pages/login`);
+  await page.getByPlaceholder('请输入手机号').fill(who.mobile);
+  await page.getByPlaceholder('请输入6-16位登录密码').fill(who.password);
+  await page.locator('[data-test="submit"]').click();
+  await expect(page).toHaveURL(/\/pages\/home$/);
+}
+
+/** The signed-in agent's own record, read from the service outside the browser. */
+export async function ownRecord(who = DEMO, base = `http://127.0.0.1:${process.env.E2E_PORT}`): Promise<{ id: number; ext_info?: Record<string, unknown> }> {
+  const headers = { 'request-type': 'app', 'content-type': 'application/json' };
+  const login = await fetch(`${base}/api/user/login`, { method: 'POST', headers, body: JSON.stringify({ mobile: who.mobile, password: who.password }) });
+  const token = String(((await login.json()) as { token?: unknown }).token ?? '');
+  const res = await fetch(`${base}/api/users/0`, { headers: { ...headers, authorization: `token ${token}` } });
+  let text = await res.text();
+  if (res.headers.get('x-encode') === 'des') {
+    const wrapped = JSON.parse(text) as { d?: string } | string;
+    text = decrypt(typeof wrapped === 'string' ? wrapped : String(wrapped.d ?? ''), token.slice(-8));
+  }
+  return JSON.parse(text) as { id: number; ext_info?: Record<string, unknown> };
+}
+
+/** RGBA pixels of a picture shown in the page (a blob or file address), read through a canvas. */
+export async function pixelsOf(page: Page, src: string): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
+  const out = await page.evaluate(async (address) => {
+    const img = new Image();
+    img.src = address;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no canvas');
+    ctx.drawImage(img, 0, 0);
+    const bytes = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    let bin = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return { width: canvas.width, height: canvas.height, b64: btoa(bin) };
+  }, src);
+  return { width: out.width, height: out.height, data: new Uint8ClampedArray(Buffer.from(out.b64, 'base64')) };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** A second reference service that offers the demo update (its manifest names a newer version). */
+export async function startUpdateService(version = '1.0.1'): Promise<{ base: string; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'kavrolo-e2e-update-')),
+      NODE_ENV: 'test',
+      STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
+      UPDATE_VERSION: version,
+    },
+    stdio: 'ignore',
+  });
+  const base = `http://127.0.0.1:${port}`;
+  const until = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${base}/api/health`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until || child.exitCode !== null) throw new Error('the update service did not start');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    base,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
