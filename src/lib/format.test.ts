@@ -135,6 +135,15 @@ describe('getImgUrl / apiUrl', () => {
   });
 
   it.each([
+    ['/uploads/a.png', '/files/uploads/a.png'],
+    ['/files/uploads/a.png', '/files/uploads/a.png'],
+    ['/files', '/files'],
+    ['/filesystem/a.png', '/files/filesystem/a.png'],
+  ])('image %j on the path-only host "/files" → %j', (path, out) => {
+    expect(getImgUrl(path, '/files')).toBe(out);
+  });
+
+  it.each([
     ['uploads', 'https://api.example/uploads'],
     ['/uploads', 'https://api.example/uploads'],
     ['./uploads', 'https://api.example./uploads'],

@@ -138,6 +138,9 @@ export function getImgUrl(path: Value, host: string = settings.fileHost || setti
   if (path === null || path === undefined || path === '') return '';
   const p = String(path);
   if (p.startsWith('data:') || p.startsWith('http') || p.includes('./static')) return p;
+  // The service names its files from the root of its own origin ("/files/uploads/…"): such a
+  // path already carries a path-only host and must not get it twice.
+  if (host.startsWith('/') && host !== '/' && (p === host || p.startsWith(host + '/'))) return p;
   return host + p;
 }
 
