@@ -24,12 +24,14 @@ const chromium = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr
 
 export default defineConfig({
   testDir: 'e2e',
+  // one folder per run: several runs may share the checkout
+  outputDir: `test-results/run-${port}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 4,
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/faults/reporter.ts']],
   use: {
     ...devices['iPhone X'],
     browserName: 'chromium',

@@ -68,3 +68,21 @@ describe('fault injection', () => {
     await plain.close();
   });
 });
+
+describe('fault rules per session', () => {
+  it('fail only the requests of the session they name, and a session replaces only its own', async () => {
+    const t = await makeApp({ faultInjection: true });
+    const a = new Client(t.app);
+    const b = new Client(t.app);
+    await a.login('13800000000', 'kavrolo123');
+    await b.login('13800000003', 'kavrolo123');
+    const put = (token: string, rules: unknown[]) => t.app.inject({ method: 'PUT', url: '/__test/faults', payload: { token, rules } });
+    await put(a.token, [{ fault: 'text500', path: '/users', token: a.token }]);
+    await put(b.token, [{ fault: 'empty500', path: '/configs', token: b.token }]);
+    expect([(await a.get('/users/0')).status, (await b.get('/users/0')).status]).toEqual([500, 200]);
+    expect([(await a.get('/configs')).status, (await b.get('/configs')).status]).toEqual([200, 500]);
+    await put(a.token, []);
+    expect([(await a.get('/users/0')).status, (await b.get('/configs')).status]).toEqual([200, 500]);
+    await t.close();
+  });
+});
