@@ -84,7 +84,7 @@ for (const route of SCREENS) {
           if (reached && want === 'login') {
             await expect(page).toHaveURL(/\/pages\/login/);
           } else if (reached && want !== null) {
-            const texts = want === 'dialog' ? ['立即前往'] : want;
+            const texts: string[] = want === 'dialog' ? ['立即前往'] : (want as string[]);
             await expect.poll(async () => (await messages(page)).some((m) => texts.some((t) => m.includes(t)))).toBe(true);
           }
           // never blank, never stuck busy
