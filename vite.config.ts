@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { templateOptions } from './scripts/vueTemplate.mjs';
+import { hybridDocs } from './scripts/hybridDocs.mjs';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
@@ -9,7 +10,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 const servicePort = process.env.PORT ?? '8787';
 
 export default defineConfig({
-  plugins: [vue({ template: templateOptions }), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue({ template: templateOptions }), Components({ resolvers: [VantResolver()], dts: false }), hybridDocs()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { templateOptions } from './scripts/vueTemplate.mjs';
+import { hybridDocs } from './scripts/hybridDocs.mjs';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
@@ -19,7 +20,7 @@ export default defineConfig({
         test: { name: 'node', environment: 'node', include: nodeGlobs, testTimeout: 30000, hookTimeout: 60000 },
       },
       {
-        plugins: [vue({ template: templateOptions }), Components({ resolvers: [VantResolver()], dts: false })],
+        plugins: [vue({ template: templateOptions }), Components({ resolvers: [VantResolver()], dts: false }), hybridDocs()],
         resolve: { alias },
         test: {
           name: 'dom',
