@@ -1,26 +1,21 @@
-import type { App, Component } from 'vue';
+import { defineAsyncComponent, type App, type Component } from 'vue';
 import { Cell } from './cell';
 import { CuCustom } from './cu-custom';
 import { Group } from './group';
 import { Msg } from './msg';
 import { XIcon } from './x-icon';
-import { XInput } from './x-input';
 import { Tab } from './tab';
 import { TabBar } from './tabBar';
 import { None } from './none';
-import { XModal } from './xModal';
-import { TipsConfirm } from './tipsConfirm';
-import { InsertModal } from './insertModal';
 import { Panel } from './panel';
-import { ListType } from './list_type';
-import { ListProfit } from './listProfit';
-import { GroupBox } from './group-box';
-import { FilterInput } from './filterInput';
-import { FilterModal } from './filterModal';
+
+const lazy = (load: () => Promise<{ default: Component }>): Component => defineAsyncComponent(load);
 
 /**
  * The app's widgets by their global names. Several widgets answer to two names (the component
- * name and the registered one), so templates may use either.
+ * name and the registered one), so templates may use either. What the home tab draws is part of
+ * the first download; every other widget is its own chunk, fetched with the first screen that
+ * draws it (a template ref reaches the widget once it has loaded).
  */
 const WIDGETS: Readonly<Record<string, Component>> = {
   'cu-custom': CuCustom,
@@ -28,30 +23,45 @@ const WIDGETS: Readonly<Record<string, Component>> = {
   msg: Msg,
   cell: Cell,
   group: Group,
-  'x-input': XInput,
+  'x-input': lazy(() => import('./x-input/Widget.vue')),
   tab: Tab,
   tabBar: TabBar,
   none: None,
-  confirm: XModal,
-  xModal: XModal,
-  tipsConfirm: TipsConfirm,
-  tips_confirm: TipsConfirm,
-  insertModal: InsertModal,
-  insert_modal: InsertModal,
+  // The dialogs carry the rich-text sanitizer; they are drawn after the first screen.
+  confirm: lazy(() => import('./xModal/Widget.vue')),
+  xModal: lazy(() => import('./xModal/Widget.vue')),
+  tipsConfirm: lazy(() => import('./tipsConfirm/Widget.vue')),
+  tips_confirm: lazy(() => import('./tipsConfirm/Widget.vue')),
+  insertModal: lazy(() => import('./insertModal/Widget.vue')),
+  insert_modal: lazy(() => import('./insertModal/Widget.vue')),
+  agreement: lazy(() => import('./agreement/Widget.vue')),
+  uniGrid: lazy(() => import('./uniGrid/Widget.vue')),
+  uniGridItem: lazy(() => import('./uniGridItem/Widget.vue')),
+  uniCollapse: lazy(() => import('./uniCollapse/Widget.vue')),
+  uniCollapseItem: lazy(() => import('./uniCollapseItem/Widget.vue')),
+  uniPopup: lazy(() => import('./uniPopup/Widget.vue')),
+  uniIcons: lazy(() => import('./uniIcons/Widget.vue')),
+  uniNoticeBar: lazy(() => import('./uniNoticeBar/Widget.vue')),
+  badge: lazy(() => import('./badge/Widget.vue')),
+  numberBox: lazy(() => import('./numberBox/Widget.vue')),
+  cityPicker: lazy(() => import('./cityPicker/Widget.vue')),
+  mpvuePicker: lazy(() => import('./mpvuePicker/Widget.vue')),
   panel: Panel,
-  listType: ListType,
-  list_type: ListType,
-  listProfit: ListProfit,
-  groupBox: GroupBox,
-  filterInput: FilterInput,
-  filterModal: FilterModal,
+  listType: lazy(() => import('./list_type/Widget.vue')),
+  list_type: lazy(() => import('./list_type/Widget.vue')),
+  listProfit: lazy(() => import('./listProfit/Widget.vue')),
+  groupBox: lazy(() => import('./group-box/Widget.vue')),
+  filterInput: lazy(() => import('./filterInput/Widget.vue')),
+  filterModal: lazy(() => import('./filterModal/Widget.vue')),
+  zTable: lazy(() => import('./zTable/Widget.vue')),
+  share: lazy(() => import('./share/Widget.vue')),
 };
 
 /** Registers the app's widgets under their global names. */
 export function registerWidgets(app: App): void {
   for (const [name, widget] of Object.entries(WIDGETS)) {
     // "none" is also a MathML element name, which app.component() warns about in development;
-    // templates resolve it as the widget (see scripts/vueTemplate.ts), so it is entered directly.
+    // templates resolve it as the widget (see scripts/vueTemplate.mjs), so it is entered directly.
     if (name === 'none') app._context.components[name] = widget;
     else app.component(name, widget);
   }

@@ -1,0 +1,10 @@
+import Badge from './Widget.vue';
+
+export { Badge };
+export { badgeProps, type BadgeProps } from './types';
+
+declare module 'vue' {
+  interface GlobalComponents {
+    badge: typeof Badge;
+  }
+}

@@ -1,0 +1,10 @@
+import NumberBox from './Widget.vue';
+
+export { NumberBox };
+export { numberBoxProps, type NumberBoxProps } from './types';
+
+declare module 'vue' {
+  interface GlobalComponents {
+    numberBox: typeof NumberBox;
+  }
+}

@@ -1,0 +1,10 @@
+import UniGridItem from './Widget.vue';
+
+export { UniGridItem };
+export { uniGridItemProps, type UniGridItemProps } from './types';
+
+declare module 'vue' {
+  interface GlobalComponents {
+    uniGridItem: typeof UniGridItem;
+  }
+}
