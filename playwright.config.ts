@@ -66,8 +66,8 @@ export default defineConfig({
         NODE_ENV: 'test',
         STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
         SMS_CODE_ECHO: '1',
-      // a user may get a second code within the minute (registration, then a password change)
-      SMS_INTERVAL_SECONDS: '1',
+        // a user may get a second code within the minute (registration, then a password change)
+        SMS_INTERVAL_SECONDS: '1',
       },
     },
     {
@@ -81,8 +81,8 @@ export default defineConfig({
         NODE_ENV: 'test',
         STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
         SMS_CODE_ECHO: '1',
-      // a user may get a second code within the minute (registration, then a password change)
-      SMS_INTERVAL_SECONDS: '1',
+        // a user may get a second code within the minute (registration, then a password change)
+        SMS_INTERVAL_SECONDS: '1',
         FAULT_INJECTION: '1',
       },
     },
