@@ -63,7 +63,7 @@ function serve(pages: Record<string, unknown[][]>, config: unknown = walletConfi
   });
 }
 
-const totalsCalls = () => get.mock.calls.filter(([, q]) => q?.begin_time).map(([url, q]) => ({ url, ...q }));
+const totalsCalls = (): Query[] => get.mock.calls.filter(([, q]) => q?.begin_time).map(([url, q]) => ({ url, ...q }));
 
 async function open(query: Query = {}) {
   const w = mount(List, { attachTo: document.body });
