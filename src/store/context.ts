@@ -36,20 +36,34 @@ const RESTART_WINDOW_MS = 1000;
 
 export function createContext(state: StoreState, db: Db, api: RequestClient, now: () => number): StoreContext {
   const running = new Set<string>();
-  const settledAt = new Map<string, number>();
+  /** When each accessor-started loader settled, and whether a session was held then. */
+  const settledAt = new Map<string, { at: number; session: boolean }>();
+  // Accessors read this so that signing in makes them check their freshness again: a loader
+  // that did nothing for want of a session (a visitor's home tab) starts once there is one.
+  // Only the change between no session and a session counts, not every replaced token.
+  // (Storage is not reactive: the field is what changes on signing in and out.)
+  const sessionHeld = computed(() => hasToken());
+
+  function hasToken(): boolean {
+    const t = state.token;
+    if (t && t !== 'null') return true;
+    return !$isNull(db.get('token'));
+  }
 
   function startFromAccessor(name: string, load: () => unknown): void {
     if (running.has(name)) return;
     const last = settledAt.get(name);
-    if (last !== undefined && now() - last < RESTART_WINDOW_MS) return;
+    // A run without a session sent nothing, so it does not hold back the first one with a session.
+    if (last !== undefined && last.session === sessionHeld.value && now() - last.at < RESTART_WINDOW_MS) return;
     running.add(name);
+    const session = sessionHeld.value;
     Promise.resolve()
       .then(load)
       // Loaders report their failures through the API client; nothing more to do here.
       .catch(() => undefined)
       .finally(() => {
         running.delete(name);
-        settledAt.set(name, now());
+        settledAt.set(name, { at: now(), session });
       });
   }
 
@@ -58,11 +72,7 @@ export function createContext(state: StoreState, db: Db, api: RequestClient, now
     db,
     api,
     now,
-    hasToken() {
-      const t = state.token;
-      if (t && t !== 'null') return true;
-      return !$isNull(db.get('token'));
-    },
+    hasToken,
     persist(key, val) {
       const lifetime = LIFETIMES[key] ?? 0;
       db.set(key, val, lifetime);
@@ -71,6 +81,7 @@ export function createContext(state: StoreState, db: Db, api: RequestClient, now
     },
     accessor<T>(name: string, rule: Rule | null, load: (() => unknown) | null, fallback: () => T) {
       return computed<T>(() => {
+        void sessionHeld.value;
         const field = (state as Record<string, unknown>)[name];
         let value = field;
         let fill: unknown;

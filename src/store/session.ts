@@ -48,7 +48,16 @@ export function createSession(ctx: StoreContext) {
     ctx.persist('site', value);
   }
 
-  async function loadAPP(): Promise<boolean> {
+  /**
+   * One request at a time for the configurations: launch, the accessors and the home tab all
+   * start them at once on a cold start, and a second call while one runs shares its answer.
+   */
+  function shared(load: () => Promise<boolean>): () => Promise<boolean> {
+    let running: Promise<boolean> | null = null;
+    return () => (running ??= load().finally(() => (running = null)));
+  }
+
+  const loadAPP = shared(async function fetchApp(): Promise<boolean> {
     try {
       const res = await ctx.api.get('/site/app?v=' + hour(ctx.now()));
       const data = res.data;
@@ -61,9 +70,9 @@ export function createSession(ctx: StoreContext) {
       // Reported by the API client.
       return false;
     }
-  }
+  });
 
-  async function loadSite(): Promise<boolean> {
+  const loadSite = shared(async function fetchSite(): Promise<boolean> {
     try {
       const res = await ctx.api.get('/site?v=' + hour(ctx.now()));
       state.pageStatus.home = true;
@@ -73,7 +82,7 @@ export function createSession(ctx: StoreContext) {
       // Reported by the API client.
       return false;
     }
-  }
+  });
 
   async function loadUserConfig(): Promise<boolean> {
     if (!ctx.hasToken()) return false;
