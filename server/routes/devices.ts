@@ -10,7 +10,8 @@ import { badRequest, check, notFound } from '../plugins/errors';
 import { pageHeaders, readPage, summaryHeaders } from '../plugins/paging';
 import { policyByKey } from '../business/catalog';
 import { applyLog, openLog, registerDeviceLogTypes, type Target } from '../business/deviceOps';
-import { deviceWhere, fromWhere, type Query } from '../business/deviceQuery';
+import { countsByStatus } from '../business/deviceCounts';
+import { deviceWhere, fromWhere, readStatuses, type Query } from '../business/deviceQuery';
 import { DEVICE_COLUMNS, deviceRates, toDeviceRecord, typeNames, type DeviceRow } from '../business/devices';
 import { statementCache } from '../business/statements';
 
@@ -32,20 +33,31 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     const q = request.query;
     const page = readPage(q, { defaultSize: 20, maxSize: 200 });
     const w = deviceWhere(db, agent, q);
-    const counts = deviceWhere(db, agent, q, false);
-    const total = sql(`SELECT COUNT(*) ${fromWhere(w)}`).pluck().get(...w.params) as number;
-    const byStatus = sql(`SELECT d.status AS status, COUNT(*) AS n ${fromWhere(counts)} GROUP BY d.status`).all(
-      ...counts.params,
-    ) as { status: number; n: number }[];
-    const rows = sql(`SELECT ${DEVICE_COLUMNS} ${fromWhere(w, true)} ORDER BY ${w.order} LIMIT ? OFFSET ?`).all(
-      ...w.params,
-      page.pageSize,
-      page.offset,
-    ) as DeviceRow[];
+    let byStatus = countsByStatus(sql, agent, q);
+    if (!byStatus) {
+      const counts = deviceWhere(db, agent, q, false);
+      const rows = sql(`SELECT d.status AS status, COUNT(*) AS n ${fromWhere(counts)} GROUP BY d.status`).all(...counts.params) as {
+        status: number;
+        n: number;
+      }[];
+      byStatus = new Map(rows.map((r) => [r.status, r.n]));
+    }
+    // the counters cover every status of the same filter; the total those the list asks for
+    const statuses = readStatuses(q.status);
+    let total = 0;
+    for (const [s, n] of byStatus) if (statuses.length === 0 || statuses.includes(s)) total += n;
+    // the page's ids first (index only), then the 20 records with their merchant and holder
+    const ids = sql(`SELECT d.id ${fromWhere(w)} ORDER BY ${w.order} LIMIT ? OFFSET ?`).pluck().all(...w.params, page.pageSize, page.offset) as number[];
+    const rows =
+      ids.length === 0
+        ? []
+        : (sql(
+            `SELECT ${DEVICE_COLUMNS} FROM devices d LEFT JOIN merchants m ON m.id = d.merchant_id JOIN users h ON h.id = d.user_id
+             WHERE d.id IN (SELECT value FROM json_each(?)) ORDER BY ${w.order}`,
+          ).all(JSON.stringify(ids)) as DeviceRow[]);
     pageHeaders(reply, page, total);
     const statusHeaders: Record<string, number> = {};
-    for (let s = 1; s <= 8; s++) statusHeaders[`x-status-${s}`] = 0;
-    for (const r of byStatus) statusHeaders[`x-status-${r.status}`] = r.n;
+    for (let s = 1; s <= 8; s++) statusHeaders[`x-status-${s}`] = byStatus.get(s) ?? 0;
     summaryHeaders(reply, statusHeaders);
     const names = typeNames(db);
     return rows.map((r) => toDeviceRecord(r, names));

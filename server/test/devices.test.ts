@@ -227,6 +227,55 @@ describe('terminal operations', () => {
   });
 });
 
+describe('status counters', () => {
+  it('keep counting every terminal by holder, type, supplier, policy, fee and status after the changes above', () => {
+    const kept = t.app.db.prepare('SELECT user_id, device_type, supplier, policy, has_fee, status, n FROM device_counts WHERE n > 0 ORDER BY 1, 2, 3, 4, 5, 6').all();
+    const live = t.app.db
+      .prepare('SELECT user_id, device_type, supplier, policy, fee_fen > 0 AS has_fee, status, COUNT(*) AS n FROM devices GROUP BY 1, 2, 3, 4, 5, 6 ORDER BY 1, 2, 3, 4, 5, 6')
+      .all();
+    expect(kept).toEqual(live);
+    // by every agent above the holder too
+    const tree = t.app.db.prepare('SELECT ancestor_id, device_type, supplier, policy, has_fee, status, n FROM device_tree_counts WHERE n > 0 ORDER BY 1, 2, 3, 4, 5, 6').all();
+    const liveTree = t.app.db
+      .prepare(
+        `SELECT a.id AS ancestor_id, d.device_type, d.supplier, d.policy, d.fee_fen > 0 AS has_fee, d.status, COUNT(*) AS n
+         FROM devices d JOIN users h ON h.id = d.user_id JOIN users a ON h.path >= a.path AND h.path < substr(a.path, 1, length(a.path) - 1) || '0'
+         GROUP BY 1, 2, 3, 4, 5, 6 ORDER BY 1, 2, 3, 4, 5, 6`,
+      )
+      .all();
+    expect(tree).toEqual(liveTree);
+    for (const table of ['device_counts', 'device_tree_counts']) expect(t.app.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE n < 0`).pluck().get()).toBe(0);
+  });
+
+  it.each([
+    ['the whole subtree', {}],
+    ['a type and supplier', { device_type: 'pos_mpos', supplier: 'lakala' }],
+    ['the fee state below the agent', { fee_status: 1, _type: 'agent' }],
+    ['a holder', { user_id: 4, policy: 'policy_b' }],
+  ])('answer %s as a pass over the terminals would', async (_label, query) => {
+    const a = await demo.get('/devices', { ...query, status: '1,3' } as Record<string, string | number>);
+    const rows = t.app.db
+      .prepare(
+        `SELECT d.status, COUNT(*) AS n FROM devices d JOIN users h ON h.id = d.user_id WHERE h.path >= '/1/' AND h.path < '/10'
+         AND (@device_type IS NULL OR d.device_type = @device_type) AND (@supplier IS NULL OR d.supplier = @supplier)
+         AND (@policy IS NULL OR d.policy = @policy) AND (@user_id IS NULL OR d.user_id = @user_id)
+         AND (@fee IS NULL OR (d.fee_fen > 0) = @fee) AND (@below IS NULL OR d.user_id <> 1) GROUP BY d.status`,
+      )
+      .all({
+        device_type: (query as Record<string, unknown>).device_type ?? null,
+        supplier: (query as Record<string, unknown>).supplier ?? null,
+        policy: (query as Record<string, unknown>).policy ?? null,
+        user_id: (query as Record<string, unknown>).user_id ?? null,
+        fee: (query as Record<string, unknown>).fee_status ?? null,
+        below: (query as Record<string, unknown>)._type === 'agent' ? 1 : null,
+      }) as { status: number; n: number }[];
+    for (let s = 1; s <= 8; s++) expect(a.headers[`x-status-${s}`], `status ${s}`).toBe(String(rows.find((r) => r.status === s)?.n ?? 0));
+    const total = rows.filter((r) => r.status === 1 || r.status === 3).reduce((sum, r) => sum + r.n, 0);
+    expect(a.headers['x-total-count']).toBe(String(total));
+    expect((a.data as Device[]).length).toBe(Math.min(20, total));
+  });
+});
+
 describe('transfer records', () => {
   it('lists received and sent transfers with their terminal count by month', async () => {
     const received = await level2.get('/logs', { log_type: 'device_update', _type: 'in', page: 1, page_size: 20 });

@@ -13,7 +13,7 @@ interface Ran {
   args: unknown[];
 }
 
-const BIG_TABLES = ['devices', 'trades', 'profits', 'merchants', 'logs', 'coupons', 'users', 'cards', 'wallets', 'device_moves', 'bank_branches'];
+const BIG_TABLES = ['devices', 'trades', 'profits', 'merchants', 'logs', 'coupons', 'users', 'cards', 'wallets', 'device_moves', 'bank_branches', 'device_counts'];
 
 let t: TestApp;
 let demo: Client;

@@ -18,7 +18,12 @@ async function seeded(seed: number): Promise<Db> {
 function dump(db: Db): Record<string, unknown[]> {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations') ORDER BY name").pluck().all() as string[];
   return Object.fromEntries(
-    tables.map((name) => [name, (db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all() as Record<string, unknown>[]).map(({ password_hash: _h, ...rest }) => rest)]),
+    tables.map((name) => {
+      // tables without a rowid (the kept counts) are in primary-key order already
+      const rowid = (db.prepare('SELECT wr FROM pragma_table_list WHERE name = ?').pluck().get(name) as number) === 0;
+      const rows = db.prepare(`SELECT * FROM "${name}"${rowid ? ' ORDER BY rowid' : ''}`).all() as Record<string, unknown>[];
+      return [name, rows.map(({ password_hash: _h, ...rest }) => rest)];
+    }),
   );
 }
 

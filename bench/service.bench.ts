@@ -1,0 +1,107 @@
+// The service under load: the large seed (100,000 terminals, 1,000,000 trades) in a fresh data
+// directory, the service in a child process on a loopback port, and autocannon asking for page
+// 20 of the demo agent's terminals with a status filter — once answered as plain JSON (the
+// benchmark-only switch) and once enciphered as the app receives it. 10 connections, 5 s each.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { decrypt } from '../src/lib/des';
+
+const CONNECTIONS = 10;
+const SECONDS = 5;
+const LIST_PATH = '/api/devices?page=20&page_size=20&status=1';
+
+async function serve(dataDir: string): Promise<void> {
+  const { buildApp } = await import('../server/app');
+  const started = Date.now();
+  const app = await buildApp({ settings: { dataDir, staticDir: join(dataDir, 'no-app'), benchPlain: true, smsCodeEcho: false }, seed: 'large' });
+  const seconds = (Date.now() - started) / 1000;
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  process.stdout.write(`READY ${address} ${seconds.toFixed(1)}\n`);
+  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+}
+
+function startServer(dataDir: string): Promise<{ child: ChildProcess; base: string; seedSeconds: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const timer = setTimeout(() => reject(new Error('the service did not start within 240 s')), 240_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const m = /READY (\S+) ([\d.]+)/.exec(text);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ child, base: m[1], seedSeconds: Number(m[2]) });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the service stopped with ${code}`)));
+  });
+}
+
+async function signIn(base: string): Promise<string> {
+  const res = await fetch(`${base}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'request-type': 'app' },
+    body: JSON.stringify({ mobile: '13800000000', password: process.env.DEMO_PASSWORD || 'kavrolo123', role_key: '4_757074222' }),
+  });
+  if (res.status !== 200) throw new Error(`sign-in refused: ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** Both answers carry the same page: the enciphered one deciphers to the plain one. */
+async function checkAnswers(base: string, headers: Record<string, string>): Promise<number> {
+  const plain = await fetch(base + LIST_PATH, { headers: { ...headers, 'x-bench-plain': '1' } });
+  const sealed = await fetch(base + LIST_PATH, { headers });
+  const plainText = await plain.text();
+  const sealedBody = (await sealed.json()) as { d: string };
+  const token = headers.authorization.slice('token '.length);
+  if (sealed.headers.get('x-encode') !== 'des' || decrypt(sealedBody.d, token.slice(-8)) !== plainText) {
+    throw new Error('the enciphered answer does not decipher to the plain one');
+  }
+  const rows = JSON.parse(plainText) as unknown[];
+  if (rows.length !== 20) throw new Error(`page 20 holds ${rows.length} terminals, expected 20`);
+  return plainText.length;
+}
+
+function load(base: string, headers: Record<string, string>, seconds = SECONDS): Promise<autocannon.Result> {
+  return autocannon({ url: base + LIST_PATH, connections: CONNECTIONS, duration: seconds, headers });
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kavrolo-bench-'));
+  const { child, base, seedSeconds } = await startServer(dataDir);
+  try {
+    const token = await signIn(base);
+    const headers = { authorization: `token ${token}`, 'request-type': 'app' };
+    const bytes = await checkAnswers(base, headers);
+    // warm the statement cache and the JIT before measuring
+    await load(base, headers, 1);
+    const plain = await load(base, { ...headers, 'x-bench-plain': '1' });
+    const sealed = await load(base, headers);
+    if (plain.non2xx > 0 || sealed.non2xx > 0 || plain.errors > 0 || sealed.errors > 0) {
+      throw new Error(`refused or failed requests: plain ${plain.non2xx}/${plain.errors}, enveloped ${sealed.non2xx}/${sealed.errors}`);
+    }
+    const out = [
+      `service_seed_large_s: ${seedSeconds.toFixed(1)} s`,
+      `service_devices_page_bytes: ${bytes} B`,
+      `service_devices_plain_rps: ${plain.requests.average.toFixed(0)} req/s`,
+      `service_devices_enveloped_rps: ${sealed.requests.average.toFixed(0)} req/s`,
+      `service_devices_enveloped_vs_plain: ${(sealed.requests.average / plain.requests.average).toFixed(2)} ratio`,
+      `service_devices_p99_ms: ${sealed.latency.p99} ms`,
+      `service_devices_plain_p99_ms: ${plain.latency.p99} ms`,
+    ];
+    process.stdout.write(`${out.join('\n')}\n`);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv.includes('--serve')) await serve(process.argv[process.argv.indexOf('--serve') + 1]);
+else await main();
