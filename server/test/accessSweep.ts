@@ -80,7 +80,9 @@ function fingerprint(t: TestApp, otherPath: string): Record<string, string> {
   for (const table of tables) {
     const columns = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
     if (!columns.includes('user_id') || table === 'tokens') continue;
-    out[table] = hash(db.prepare(`SELECT * FROM ${table} WHERE user_id IN (${users}) ORDER BY rowid`).all(lo, hi));
+    // every column in turn: a stable order for tables with and without a rowid (the kept counts)
+    const order = columns.map((_, i) => i + 1).join(', ');
+    out[table] = hash(db.prepare(`SELECT * FROM ${table} WHERE user_id IN (${users}) ORDER BY ${order}`).all(lo, hi));
   }
   return out;
 }
