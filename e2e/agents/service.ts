@@ -1,0 +1,62 @@
+/**
+ * The reference service as the tests see it from outside the browser: sign-in and enveloped
+ * requests (enciphered POST bodies, deciphered answers, token replacement), for preparing data
+ * and for reading back what the screens sent.
+ */
+import { decrypt, encrypt } from '../../src/lib/des';
+
+const API = `http://127.0.0.1:${process.env.E2E_PORT}/api`;
+
+export const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
+/** The demo account's own sub-agent with a fixed name and number. */
+export const LEVEL2 = { mobile: '13800000003', name: '二级代理演示' };
+/** A top-level agent without real-name verification. */
+export const UNVERIFIED = { mobile: '13800000001', password: 'kavrolo123' };
+/** The top-level agent of another branch. */
+export const OTHER = { mobile: '13900000000', password: 'kavrolo123' };
+
+export interface Answer {
+  status: number;
+  headers: Record<string, string>;
+  data: unknown;
+}
+
+export class Api {
+  private token = '';
+
+  static async signIn(mobile: string, password: string): Promise<Api> {
+    const api = new Api();
+    const res = await api.call('POST', '/user/login', { mobile, password });
+    if (res.status !== 200) throw new Error(`sign-in of ${mobile} failed: ${res.status} ${String(res.data)}`);
+    api.token = String((res.data as { token?: unknown }).token ?? '');
+    return api;
+  }
+
+  async call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Answer> {
+    const headers: Record<string, string> = { 'request-type': 'app', 'content-type': 'application/json' };
+    if (this.token) headers.authorization = `token ${this.token}`;
+    const key = this.token.slice(-8);
+    const payload = body === undefined ? undefined : JSON.stringify(this.token ? { d: encrypt(JSON.stringify(body), key) } : body);
+    const res = await fetch(API + path, { method, headers, body: payload });
+    let text = await res.text();
+    if (res.ok && this.token && res.headers.get('x-encode') === 'des') {
+      const wrapped = JSON.parse(text) as { d?: string } | string;
+      text = decrypt(typeof wrapped === 'string' ? wrapped : String(wrapped.d ?? ''), key);
+    }
+    const renewed = res.headers.get('x-token');
+    if (renewed) this.token = renewed;
+    let data: unknown = text;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      // a plain-text refusal stays text
+    }
+    return { status: res.status, headers: Object.fromEntries(res.headers), data };
+  }
+
+  async get<T>(path: string): Promise<T> {
+    const res = await this.call('GET', path);
+    if (res.status !== 200) throw new Error(`GET ${path}: ${res.status} ${String(res.data)}`);
+    return res.data as T;
+  }
+}

@@ -1,0 +1,58 @@
+/** Browser steps shared by the agent-network flows. */
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The screen on top: the one page frame that is shown. */
+export const topFrame = (page: Page): Locator => page.locator('.page-frame:visible');
+
+/** Signs in through the sign-in screen with a password and waits for the home tab. */
+export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
+  await page.goto('/pages/login');
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  await page.getByPlaceholder('请输入6-16位登录密码').fill(password);
+  await page.locator('[data-test="submit"]').click();
+  await expect(page).toHaveURL(/\/pages\/home$/);
+}
+
+/** Scrolls the screen on top to its end, as a finger would. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  // from the top down, so the end counts as newly reached even when the list just grew under it
+  await topFrame(page).evaluate((el) => {
+    el.scrollTop = 0;
+    el.dispatchEvent(new Event('scroll'));
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** The open option picker sheet. */
+export const pickerSheet = (page: Page): Locator => page.locator('.van-popup:visible .van-picker');
+
+/** Chooses the option with this label in the open picker sheet and confirms it. */
+export async function choose(page: Page, label: string): Promise<void> {
+  const sheet = pickerSheet(page);
+  await expect(sheet).toBeVisible();
+  await sheet.locator('.van-picker-column__item', { hasText: new RegExp(`^${label.replace('.', '\\.')}$`) }).click();
+  // the column settles on the tapped option before confirming
+  await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText(label);
+  await sheet.locator('.van-picker__confirm').click();
+  await expect(sheet).toBeHidden();
+}
+
+/** Closes the notices the home tab shows after sign-in, one after the other. */
+export async function closeNotices(page: Page): Promise<void> {
+  const modal = page.locator('[data-test="x-modal"]').first();
+  for (let i = 0; i < 8; i++) {
+    try {
+      await modal.waitFor({ state: 'visible', timeout: 3000 });
+    } catch {
+      return; // no (further) notice
+    }
+    const shown = await modal.textContent();
+    const confirm = modal.locator('[data-test="x-modal-confirm"]');
+    // a notice may only be confirmed once its countdown has run out
+    await expect(confirm).not.toHaveText(/\(\d+s\)/, { timeout: 15_000 });
+    await confirm.click();
+    // the next notice may take the place of this one
+    await expect.poll(async () => ((await modal.isVisible()) ? await modal.textContent() : null)).not.toBe(shown);
+  }
+}
