@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+import { byTest, openMe, registerAgent, serviceAs, signIn, top } from './helpers';
+
+const FRONT = 'server/fixtures/id_front.png';
+const BACK = 'server/fixtures/id_back.png';
+
+test('an unverified agent verifies its identity from the demo card photos', async ({ page, request }) => {
+  const account = await registerAgent(request, '实名测试');
+  await signIn(page, account);
+  await openMe(page);
+  await expect(byTest(page, 'me-verified')).toHaveText('未实名');
+  const entry = top(page).locator('.x-cell', { hasText: '实名认证' });
+  await expect(entry).toContainText('未认证');
+  await entry.click();
+  await expect(page).toHaveURL(/\/pagesA\/id_card_check$/);
+
+  // the back side first, then the front: all three values are filled
+  for (const [side, file] of [['back', BACK], ['front', FRONT]] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await byTest(page, `idc-tile-${side}`).click();
+    await (await chooser).setFiles(file);
+    await expect(byTest(page, `idc-tile-${side}`).locator('img')).toBeVisible();
+  }
+  await expect(byTest(page, 'idc-realname').locator('input')).toHaveValue('张伟');
+  await expect(byTest(page, 'idc-id_card').locator('input')).toHaveValue('110101199003070011');
+  await expect(byTest(page, 'idc-expire').locator('input')).toHaveValue('20200101-20400101');
+
+  await byTest(page, 'idc-submit').click();
+  await expect(byTest(page, 'idc-done')).toHaveText('认证成功');
+  await expect(byTest(page, 'idc-shown-realname')).toContainText('张伟');
+
+  // opened again, the record is shown masked
+  await page.goto('/pagesA/id_card_check');
+  await expect(byTest(page, 'idc-done')).toHaveText('认证成功');
+  await expect(byTest(page, 'idc-shown-realname')).toContainText('*伟');
+  await expect(byTest(page, 'idc-shown-id_card')).toContainText('110************011');
+  await expect(byTest(page, 'idc-shown-expire')).toContainText('20200101-20400101');
+
+  const user = await (await serviceAs(request, account)).get<{ realname: string; id_card: string; ext_info: Record<string, string> }>('/users/0');
+  expect(user.realname).toBe('张伟');
+  expect(user.id_card).toBe('110101199003070011');
+  expect(user.ext_info.id_card_front).toMatch(/^\/files\/uploads\//);
+  expect(user.ext_info.id_card_back).toMatch(/^\/files\/uploads\//);
+});
+
+test('a photo that is no identity card is refused for its side', async ({ page, request }) => {
+  await signIn(page, await registerAgent(request, '实名测试'));
+  await page.goto('/pagesA/id_card_check');
+  const chooser = page.waitForEvent('filechooser');
+  await byTest(page, 'idc-tile-front').click();
+  await (await chooser).setFiles(BACK);
+  await expect(page.getByText('请上传身份证正面照片')).toBeVisible();
+  await expect(byTest(page, 'idc-tile-front').locator('img')).toHaveCount(0);
+  await byTest(page, 'idc-submit').click();
+  await expect(page.getByText('请上传身份证正面照片')).toBeVisible();
+});
