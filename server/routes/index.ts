@@ -10,6 +10,7 @@ import { channelRoutes } from './channels';
 import { configRoutes } from './configs';
 import { couponRoutes } from './coupons';
 import { deviceRoutes } from './devices';
+import { faqRoutes } from './faqs';
 import { feedbackRoutes } from './feedback';
 import { rateRoutes } from './rates';
 import { reportRoutes } from './reports';
@@ -35,4 +36,5 @@ export const routePlugins: FastifyPluginAsync[] = [
   cardRoutes,
   couponRoutes,
   rateRoutes,
+  faqRoutes,
 ];

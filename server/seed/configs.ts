@@ -304,6 +304,13 @@ export function seedConfigs(base: SeedBase, users: SeededUsers): void {
   add('poster', 'poster_merchant_1', '商户海报', { type: 'merchant', name: 'merchant1', tpl_url: '/site/poster/merchant1.png', url: `${host}?type=user&inviter=`, x: 300, y: 820, w: 150, h: 150, img_w: 750, img_h: 1200, bg_color: '#ffffff', color: '#D90000', textColor: '#333333' });
   add('notices', 'notice_welcome', '欢迎', { title: '欢迎使用Kavrolo', content: '<p>新版本上线：钱包提现到账更快。</p>', confirmText: '我知道了', cancelText: '', timer: 5 });
   add('notices', 'notice_policy', '政策调整', { title: '政策调整通知', content: '<p>自下月起，活动政策返现标准调整，详情请咨询客服。</p>', confirmText: '确定', cancelText: '稍后', timer: 0 });
+  for (const [key, title, content] of [
+    ['faq_transfer', '如何把机具划拨给下级代理？', '<p>进入“机具管理”，在“划拨”页勾选机具，点击“划拨”并选择代理即可。</p>'],
+    ['faq_withdraw', '提现多久到账？', '<p>提现审核通过后，一般在1个工作日内到账，节假日顺延。</p>'],
+    ['faq_card', '如何更换结算卡？', '<p>在“我的结算卡”点击“更换”，上传新的银行卡照片并选择支行。</p>'],
+  ] as const) {
+    add('faq', key, title, { title, content });
+  }
   for (const [type, key, name] of [
     ['profit', 'profit_trans', '交易分润'],
     ['profit', 'mpos_profit_0', '电签分润'],
