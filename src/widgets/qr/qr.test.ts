@@ -87,12 +87,11 @@ describe('qr widget', () => {
 
   function painter(paths: string[]): QrPainter & { calls: string[] } {
     const calls: string[] = [];
-    const fn = (async (text: string) => {
+    const fn: QrPainter = async (text) => {
       calls.push(text);
       return paths.shift() ?? 'blob:none';
-    }) as QrPainter & { calls: string[] };
-    fn.calls = calls;
-    return fn;
+    };
+    return Object.assign(fn, { calls });
   }
 
   it('shows the service picture until its own is made, then reports it once', async () => {

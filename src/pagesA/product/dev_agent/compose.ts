@@ -11,6 +11,8 @@ export type Composer = (poster: PosterDescription, qr: string, userId: unknown) 
 function loadImage(src: string, doc: Document): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = doc.createElement('img');
+    // A QR service on another host must allow the canvas to be read back, or the export fails.
+    if (/^https?:/i.test(src)) img.crossOrigin = 'anonymous';
     img.onload = () => resolve(img);
     img.onerror = () => reject(new Error(`image not readable: ${src}`));
     img.src = src;
