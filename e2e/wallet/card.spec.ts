@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { decrypt } from '../../src/lib/des';
 import { NO_CARD, choose, signIn, topFrame } from './ui';
 
 const PHOTO = fileURLToPath(new URL('../../server/fixtures/bank_card.png', import.meta.url));
@@ -58,4 +59,41 @@ test('an agent without a card binds one from a photo of it, then replaces it', a
   await expect(screen.getByText('银行卡更换成功')).toBeVisible();
   await screen.getByText('返回卡包').click();
   await expect(topFrame(page).locator('[data-test="card"]')).toHaveCount(1);
+});
+
+test('a card reserved under another mobile is confirmed with the SMS code sent to it', async ({ page }) => {
+  // a verified agent of its own branch with a bound card
+  await signIn(page, { mobile: '13900000044', password: 'kavrolo123' });
+  let code = '';
+  page.on('response', async (r) => {
+    if (!r.url().endsWith('/api/valicode') || r.status() !== 200) return;
+    const token = (r.request().headers().authorization ?? '').replace(/^token /, '');
+    const body = (await r.json()) as { d?: string; code?: string };
+    const answer = body.d ? (JSON.parse(decrypt(body.d, token.slice(-8))) as { code?: string; body?: { code?: string } }) : body;
+    code = String(('body' in answer && answer.body?.code) || answer.code || '');
+  });
+  await page.goto('/pagesA/card/index');
+  await topFrame(page).locator('[data-test="change"]').click();
+  const screen = topFrame(page);
+  await screen.locator('[data-test="next"]').click();
+  await screen.locator('[data-test="bank"]').click();
+  await choose(page, ['工商银行']);
+  await screen.locator('[data-test="region"]').click();
+  await choose(page, ['北京市', '北京市', '东城区']);
+  await screen.locator('[data-test="branch"]').click();
+  await page.locator('.van-popup:visible .van-picker__confirm').click();
+  await screen.locator('[data-test="mobile"] input').fill('13700009999');
+  await screen.locator('[data-test="confirm"]').click();
+
+  // the service asks for a code: the form stays, with the code input and its request button
+  await expect(screen.locator('[data-test="sms-code"]')).toBeVisible();
+  await screen.locator('[data-test="sms-code"] input').fill('000000');
+  await screen.locator('[data-test="confirm"]').click();
+  await expect(page.locator('.van-toast:visible')).toHaveText('验证码错误');
+  await screen.locator('[data-test="send-sms"]').click();
+  await expect(screen.locator('[data-test="send-sms"]')).toContainText('s后重新获取');
+  await expect.poll(() => code).toMatch(/^\d{6}$/);
+  await screen.locator('[data-test="sms-code"] input').fill(code);
+  await screen.locator('[data-test="confirm"]').click();
+  await expect(screen.getByText('银行卡更换成功')).toBeVisible();
 });

@@ -292,6 +292,27 @@ describe('SMS confirmation and replacement', () => {
     expect(w.text()).toContain('银行卡更换成功');
   });
 
+  it('confirms a replacement under another mobile with the typed code', async () => {
+    get.mockResolvedValue(ok([{ id: 4, number: '6222000011112222', bank_code: 'CCB', mobile: '13800000002' }]));
+    post.mockImplementation(async (url, body) => {
+      if (url === '/card/getBranch') return ok(BRANCHES);
+      if (url === '/cards') return (body as Record<string, unknown>).sms_code ? ok({ id: 4 }) : ok({ sms_id: 21 }, 202);
+      return ok({});
+    });
+    const w = await open({ id: '4' });
+    await next(w);
+    await w.find('[data-test="mobile"] input').setValue('13900000000');
+    await region(w);
+    vm(w).branchChange(0);
+    await next(w);
+    await w.find('[data-test="sms-code"] input').setValue('654321');
+    await next(w);
+    const sent = post.mock.calls.filter(([u]) => u === '/cards').map(([, b]) => b as Record<string, unknown>);
+    expect(sent[0]).not.toHaveProperty('sms_code');
+    expect(sent[1]).toMatchObject({ id: 4, mobile: '13900000000', sms_code: '654321', sms_id: '21' });
+    expect(w.text()).toContain('银行卡更换成功');
+  });
+
   it('shows a refusal and keeps the form', async () => {
     post.mockImplementation(async (url) => {
       if (url === '/card/getBranch') return ok(BRANCHES);

@@ -327,7 +327,9 @@ export function useCardForm() {
     const merged = mergeCard(card.value, body, is_public.value);
     card.value = merged;
     try {
-      const res = await axios.post('/cards', id.value ? merged : body);
+      // a replacement confirmed by SMS must carry the code too, or the service would ask again forever
+      const sms = body.sms_code !== undefined ? { sms_code: body.sms_code, sms_id: body.sms_id } : {};
+      const res = await axios.post('/cards', id.value ? { ...merged, ...sms } : body);
       store.updateBtnLoading(false);
       hideLoading();
       await accepted(res.statusCode, res.header, res.data);
