@@ -65,24 +65,36 @@ export async function tradeRoutes(app: FastifyInstance): Promise<void> {
       params.push(Number(status));
     }
     const range = readDayRange(q.begin_time, q.end_time);
+    // the sums read the day index (it covers the amounts), the page the time index (it orders)
+    const sumClauses = [...clauses];
+    const sumParams = [...params];
     if (range.from) {
-      clauses.push('t.trade_day >= ?');
+      sumClauses.push('t.trade_day >= ?');
+      sumParams.push(range.from);
+      clauses.push('t.created_at >= ?');
       params.push(range.from);
     }
     if (range.until) {
-      clauses.push('t.trade_day < ?');
+      sumClauses.push('t.trade_day < ?');
+      sumParams.push(range.until);
+      clauses.push('t.created_at < ?');
       params.push(range.until);
     }
-    const where = clauses.join(' AND ');
-    const sums = sql(`SELECT COUNT(*) AS n, COALESCE(SUM(t.amount_fen), 0) AS fen FROM trades t WHERE ${where}`).get(...params) as {
-      n: number;
-      fen: number;
-    };
-    const rows = sql(
-      `SELECT t.id, t.user_id, t.merchant_id, t.trade_type, t.amount_fen, t.fee_fen, t.status, t.created_at, d.device_id, m.name AS merchant_name
-       FROM trades t JOIN devices d ON d.id = t.device_ref LEFT JOIN merchants m ON m.id = t.merchant_id
-       WHERE ${where} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
-    ).all(...params, page.pageSize, page.offset) as {
+    const sums = sql(`SELECT COUNT(*) AS n, COALESCE(SUM(t.amount_fen), 0) AS fen FROM trades t WHERE ${sumClauses.join(' AND ')}`).get(
+      ...sumParams,
+    ) as { n: number; fen: number };
+    const ids = sql(`SELECT t.id FROM trades t WHERE ${clauses.join(' AND ')} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`)
+      .pluck()
+      .all(...params, page.pageSize, page.offset) as number[];
+    const rows = (
+      ids.length === 0
+        ? []
+        : sql(
+            `SELECT t.id, t.user_id, t.merchant_id, t.trade_type, t.amount_fen, t.fee_fen, t.status, t.created_at, d.device_id, m.name AS merchant_name
+             FROM trades t JOIN devices d ON d.id = t.device_ref LEFT JOIN merchants m ON m.id = t.merchant_id
+             WHERE t.id IN (SELECT value FROM json_each(?)) ORDER BY t.created_at DESC, t.id DESC`,
+          ).all(JSON.stringify(ids))
+    ) as {
       id: number;
       user_id: number;
       merchant_id: number | null;
