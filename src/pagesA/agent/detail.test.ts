@@ -186,3 +186,68 @@ describe('agent detail rate editing', () => {
     expect(toast).toHaveBeenCalledWith('上级代理未设置成本费率', { icon: 'none', duration: 3000 });
   });
 });
+
+describe('merchant detail', () => {
+  const terminalRow = (over: RateRow = {}): RateRow => ({
+    rate_type: 'merchant_rate', rate_key: 'pay_debit_rate', rate_name: '借记卡', rate_fee: 0.62, withdrawal_fee: 0,
+    min_rate_fee: 0.5, max_rate_fee: 0.7, min_withdrawal_fee: 0, max_withdrawal_fee: 3, ...over,
+  });
+
+  async function openTerminal(fee: number) {
+    fakeStore.policys = {
+      std: { key: 'std', name: '标准', data: { user_rate: [debitDefault()], merchant_rate: [{ ...debitDefault(), rate_type: 'merchant_rate', max_rate: 0.7, min_withdrawal: 0 }] } },
+    };
+    get.mockImplementation(async (url: string) => {
+      if (url === '/devices/5') {
+        return {
+          statusCode: 200, header: {},
+          data: { merchant_model: { id: 5, device_id: 'KV01', name: '王五', policy: 'std', device_type: '电签POS', fee }, rates: [terminalRow()] },
+        };
+      }
+      throw new Error(`unexpected ${url}`);
+    });
+    const w = mount(Detail, { attachTo: document.body });
+    hooks.load?.({ id: '5', type: 'business', n: '3', m: '100', n2: '1', m2: '20' });
+    hooks.show?.();
+    await flushPromises();
+    return w;
+  }
+
+  it.each([
+    [1234.5, '是', '1,234.50元'],
+    [0, '否', undefined],
+  ])('shows a terminal with fee %s as charged %s', async (fee, charged, amount) => {
+    const w = await openTerminal(fee);
+    const cells = Object.fromEntries(w.findAll('.van-cell').map((c) => [c.find('.van-cell__title').text(), c.find('.van-cell__value').text()]));
+    expect(cells['是否收费']).toBe(charged);
+    expect(cells['收费金额']).toBe(amount);
+    expect(cells['政策']).toBe('标准');
+    expect(w.find('.rd-name').text()).toBe('王五的商铺');
+    expect(w.find('[data-section="merchant_rate"] .rs-title').text()).toBe('电签POS商户默认费率');
+  });
+
+  it('sends the terminal with its merchant rates, no cap of its own, and logs the change under the agent', async () => {
+    const w = await openTerminal(0);
+    // the terminal's fee bound is no debit-card cap
+    expect(w.text()).not.toContain('借记卡封顶');
+    await w.find('[data-section="merchant_rate"] .van-collapse-item__title').trigger('click');
+    await flushPromises();
+    await w.findAll('[data-section="merchant_rate"] .van-field')[0]?.trigger('click');
+    await flushPromises();
+    // lower bound: the agent's own cost 0.55 (above the row's 0.5); upper: the smaller maximum 0.7
+    expect(pickerLabels()[0]).toBe('0.55');
+    expect(pickerLabels().at(-1)).toBe('0.70');
+    w.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes: [10], selectedValues: [10], selectedOptions: [] });
+    await flushPromises();
+    await w.find('.rd-submit button').trigger('click');
+    await flushPromises();
+    const [url, body] = post.mock.calls[0] as [string, { id: number; rates: RateRow[] }];
+    expect(url).toBe('/merchant/modifyRate');
+    expect(body.id).toBe(5);
+    expect(body.rates).toHaveLength(1);
+    expect(body.rates[0]).toMatchObject({ rate_key: 'pay_debit_rate', rate_fee: '0.65', max_withdrawal: 3, min_rate: 0.5 });
+    expect(body.rates[0]).not.toHaveProperty('max_withdrawal_fee');
+    expect(post.mock.calls[1]?.[1]).toMatchObject({ log_type: 'fee_update', log_data: { operator: '1' } });
+    expect(toast).toHaveBeenLastCalledWith('设置成功', { icon: 'success', duration: 2000 });
+  });
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PolicyTables } from '@/lib/rates';
-import { capOf, feeList, modifyList, rateText, recordEdit, terminalBody, userBody, type EditList } from './rateEdits';
+import { capOf, feeList, logOperator, modifyList, rateText, recordEdit, terminalBody, userBody, type EditList } from './rateEdits';
 
 const tables = (): PolicyTables => ({
   std: {
@@ -72,6 +72,17 @@ describe('submission bodies', () => {
     ['no policy', { id: 5 }, []],
   ])('sends a terminal with the merchant rates of %s', (_n, detail, rates) => {
     expect(terminalBody(detail, tables())).toEqual({ ...detail, rates });
+  });
+});
+
+describe('change-log operator', () => {
+  it.each([
+    ['a sub-agent names the sub-agent', 'agent', '9', 1, '9'],
+    ['the own rates name the signed-in agent', 'self', '', 1, '1'],
+    ['a merchant names the signed-in agent, not the terminal', 'business', '121', 1, '1'],
+    ['without a signed-in id nothing is named', 'self', '', undefined, ''],
+  ] as const)('%s', (_n, kind, id, userId, operator) => {
+    expect(logOperator(kind, id, userId)).toBe(operator);
   });
 });
 

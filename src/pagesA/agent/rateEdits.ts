@@ -70,6 +70,15 @@ export function feeList(edits: EditList): string[] {
   return out;
 }
 
+/**
+ * Whom the change log names: the sub-agent whose values changed, or the signed-in agent for its
+ * own rates. A merchant change names the signed-in agent too: the service reads the operator as
+ * a user, and a terminal's id would name some unrelated user (or be refused).
+ */
+export function logOperator(kind: DetailKind, id: string, userId: unknown): string {
+  return id !== '' && kind !== 'business' ? id : String(userId ?? '');
+}
+
 export interface BodyInput {
   kind: DetailKind;
   /** the subject's record (the terminal for "business") */

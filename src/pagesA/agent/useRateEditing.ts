@@ -14,7 +14,7 @@ import {
 import { hideLoading, loading, modal, toast } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { useStore } from '@/store';
-import { feeList, recordEdit, terminalBody, userBody, type EditList, type Record_ } from './rateEdits';
+import { feeList, logOperator, recordEdit, terminalBody, userBody, type EditList, type Record_ } from './rateEdits';
 import type { useRateDetail } from './useRateDetail';
 
 type Detail = ReturnType<typeof useRateDetail>;
@@ -124,7 +124,7 @@ export function useRateEditing(d: Detail) {
     }
     store.updateBtnLoading(false);
     hideLoading();
-    const operator = d.id.value !== '' ? d.id.value : String(me.id ?? '');
+    const operator = logOperator(d.type.value, d.id.value, me.id);
     // the change log is a record for the operator; its outcome changes nothing on the screen
     axios
       .post('/logs', { log_type: 'fee_update', user_id: '', log_data: { fee_list: feeList(editList), operator } })
