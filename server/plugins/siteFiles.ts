@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { siteFilesDir } from './files';
+import { writeSigningPages } from './signingPages';
 
 const fixturesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
@@ -50,6 +51,7 @@ if (id && /^\\d+$/.test(id)) document.getElementById('go').href = '/?inviter=' +
 export function prepareSiteFiles(dataDir: string): void {
   const site = siteFilesDir(dataDir);
   writeOnce(join(site, 'invite.html'), () => INVITE_PAGE);
+  writeSigningPages(site);
   writeOnce(join(site, 'poster', 'agent1.png'), () => gradient(750, 1200, [52, 58, 162], [120, 90, 230]));
   writeOnce(join(site, 'poster', 'agent2.png'), () => gradient(750, 1334, [217, 0, 0], [250, 140, 60]));
   writeOnce(join(site, 'poster', 'merchant1.png'), () => gradient(750, 1200, [17, 159, 138], [130, 221, 202]));
