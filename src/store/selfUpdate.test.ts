@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import * as ed from '@noble/ed25519';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { signedText, type UpdateManifest } from '@/lib/updateManifest';
-import type { HttpRequest, HttpResult } from '@/platform/http/definitions';
+import type { DownloadResult, HttpRequest, HttpResult } from '@/platform/http/definitions';
 import type { DownloadedBundle, Updater as PlatformUpdater, UpdateProgress } from '@/platform/updater/definitions';
 import { createSelfUpdate, type UpdateStore } from './selfUpdate';
 import type { PlainRecord } from './types';
@@ -31,6 +31,8 @@ interface World {
   installError: unknown;
   platform: string;
   updater: PlatformUpdater;
+  /** What the file download of a full package answers. */
+  fullAnswer: DownloadResult;
 }
 
 let w: World;
@@ -43,7 +45,13 @@ function build(publicKey: string) {
         w.sent.push(r.url);
         return w.answer;
       },
+      async download(r) {
+        w.events.push(`fetch ${r.url}`);
+        for (const p of w.reports) r.onProgress?.({ progress: p, totalBytesWritten: p, totalBytesExpectedToWrite: 100 });
+        return w.fullAnswer;
+      },
     },
+    sha256: async (body) => createHash('sha256').update(Buffer.from(await body.arrayBuffer())).digest('hex'),
     system: {
       infoSync: () => ({ platform: w.platform, statusBarHeight: 0, screenWidth: 375, screenHeight: 812, windowWidth: 375, windowHeight: 812, safeAreaInsets: { top: 0, right: 0, bottom: 0, left: 0 } }),
       appInfo: async () => ({ version: '1.0.0', build: 100, id: 'com.kavrolo.app' }),
@@ -68,7 +76,6 @@ function build(publicKey: string) {
 let publicKey = '';
 
 beforeEach(async () => {
-  vi.stubEnv('TZ', 'Asia/Shanghai');
   publicKey = b64(await ed.getPublicKeyAsync(PRIV));
   const progress: { value: PlainRecord } = { value: {} };
   w = {
@@ -81,6 +88,7 @@ beforeEach(async () => {
     downloadFails: false,
     installError: null,
     platform: 'android',
+    fullAnswer: { statusCode: 200, header: {}, body: new Blob([BODY]), errMsg: 'downloadFile:ok' },
     store: {
       tasks: [],
       state: {
@@ -222,13 +230,35 @@ describe('download and install', () => {
     expect(w.store.state.progress).toEqual({ progress: 20 });
   });
 
-  it('a full Android package goes to the system installer after the same checks', async () => {
+  it('a full Android package is fetched as a file, checked, and goes to the system installer', async () => {
     const appUrl = '/files/site/kavrolo-1.0.1.apk';
     const m = await offer({ wgtUrl: '', appUrl }, appUrl);
     w.store.state.device = 'android';
     await build(publicKey).downloadAPP(m as PlainRecord);
-    expect(w.events).toContain(`download ${appUrl}`);
-    expect(w.events).toContain(`system installer ${appUrl}`);
+    expect(w.events).toEqual([
+      'loading 下载更新文件...',
+      `fetch ${appUrl}`,
+      'loading 下载更新文件...\n10%',
+      'loading 下载更新文件...\n40%',
+      'loading 安装更新文件...',
+      `system installer ${appUrl}`,
+      'hide',
+      'modal 提示|应用资源更新完成！|确定',
+      'restart',
+    ]);
+  });
+
+  it.each<[string, DownloadResult]>([
+    ['an altered file', { statusCode: 200, header: {}, body: new Blob(['evil']), errMsg: 'downloadFile:ok' }],
+    ['a status other than 200', { statusCode: 404, header: {}, body: new Blob([BODY]), errMsg: 'downloadFile:ok' }],
+    ['no answer', { header: {}, errMsg: 'downloadFile:fail' }],
+  ])('a full package refuses %s', async (_n, answer) => {
+    const appUrl = '/files/site/kavrolo-1.0.1.apk';
+    w.fullAnswer = answer;
+    w.store.state.device = 'android';
+    await build(publicKey).downloadAPP((await offer({ wgtUrl: '', appUrl }, appUrl)) as PlainRecord);
+    expect(w.events.some((e) => e.startsWith('system installer'))).toBe(false);
+    expect(w.events.slice(-2)).toEqual(['hide', 'modal 提示|下载失败！|确定']);
   });
 
   it.each<[string, () => Promise<UpdateManifest> | UpdateManifest, (() => void)?]>([

@@ -33,7 +33,9 @@ export interface UpdateStore {
 
 export interface SelfUpdateDeps {
   store: UpdateStore;
-  http: Pick<HttpService, 'request'>;
+  http: Pick<HttpService, 'request' | 'download'>;
+  /** SHA-256 (hex) of a downloaded body. */
+  sha256: (body: Blob) => Promise<string>;
   system: Pick<System, 'infoSync' | 'appInfo' | 'deviceId'>;
   feedback: Pick<Feedback, 'toast' | 'loading' | 'hideLoading' | 'modal'>;
   updater: PlatformUpdater;
@@ -116,6 +118,13 @@ export function createSelfUpdate(deps: SelfUpdateDeps): Updater & {
     if ($isTrue(flag)) feedback.toast('当前是已最新版本', { icon: 'none' });
   }
 
+  /** A full package is fetched as a file and hashed here; the live-update plugin only takes bundles. */
+  async function fullPackage(url: string, version: string, report: (percent: number) => void): Promise<DownloadedBundle> {
+    const res = await deps.http.download({ url, onProgress: (p) => report(p.progress) });
+    if (res.statusCode !== 200 || !res.body) throw new Error(res.errMsg || `status ${String(res.statusCode)}`);
+    return { id: `package-${version}`, version, sha256: await deps.sha256(res.body) };
+  }
+
   function downloadAPP(raw: PlainRecord | UpdateManifest): Promise<void> {
     const manifest = readManifest(raw) ?? {};
     const url = packageUrl(manifest, store.state.device);
@@ -128,17 +137,20 @@ export function createSelfUpdate(deps: SelfUpdateDeps): Updater & {
       // Nothing is fetched from an address the operator did not sign.
       if (!(await verifyManifest(manifest, url, deps.publicKey))) return failDownload();
       let shown = -1;
+      const report = (percent: number): void => {
+        const kept = keepHighest(store.state.progress, { progress: percent });
+        store.updateDownload({ progress: kept });
+        const whole = Math.floor(Number(kept.progress) || 0);
+        if (whole > shown) {
+          shown = whole;
+          feedback.loading(`${DOWNLOADING}\n${whole}%`);
+        }
+      };
       let bundle: DownloadedBundle;
       try {
-        bundle = await deps.updater.download({ url, version: manifest.ver ?? '', sha256: manifest.sha256 }, (p) => {
-          const kept = keepHighest(store.state.progress, { progress: p.percent });
-          store.updateDownload({ progress: kept });
-          const percent = Math.floor(Number(kept.progress) || 0);
-          if (percent > shown) {
-            shown = percent;
-            feedback.loading(`${DOWNLOADING}\n${percent}%`);
-          }
-        });
+        bundle = isResourcePackage(manifest, url)
+          ? await deps.updater.download({ url, version: manifest.ver ?? '', sha256: manifest.sha256 }, (p) => report(p.percent))
+          : await fullPackage(url, manifest.ver ?? '', report);
       } catch (err) {
         log('download', err);
         return failDownload();

@@ -2,7 +2,7 @@ import { settings } from '@/config';
 import { hideLoading, loading, modal, toast } from '@/platform/feedback';
 import { http } from '@/platform/http';
 import { useSystem } from '@/platform/system';
-import { updater } from '@/platform/updater';
+import { sha256Hex, updater } from '@/platform/updater';
 import { createSelfUpdate, type UpdateStore } from './selfUpdate';
 import type { Updater } from './session';
 
@@ -12,6 +12,7 @@ export function installSelfUpdate(store: UpdateStore & { setUpdater(u: Updater):
     createSelfUpdate({
       store,
       http,
+      sha256: sha256Hex,
       system: {
         infoSync: () => useSystem().infoSync(),
         appInfo: () => useSystem().appInfo(),
