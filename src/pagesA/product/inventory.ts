@@ -177,3 +177,9 @@ export function couponDateBounds(now: Date): [Date, Date] {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   return [today, new Date(now.getFullYear() + 2, now.getMonth(), now.getDate())];
 }
+
+/** A tab with `showSelect` gets a selection column at the end when its column set has none. */
+export function withSelectColumn(columns: readonly TableColumn[], showSelect: boolean): TableColumn[] {
+  if (!showSelect || columns.some((c) => c.key === 'select')) return [...columns];
+  return [...columns, { title: '', key: 'select', width: 90 }];
+}

@@ -15,6 +15,7 @@ import {
   policyOptions,
   tabCount,
   terminalTypes,
+  withSelectColumn,
   type ListQuery,
   type PageData,
   type Row,
@@ -54,7 +55,7 @@ export function useInventory() {
   const isCoupon = computed(() => variant.value === 'coupon');
   const tabs = computed<TabDesc[]>(() => config.value?.tab ?? []);
   const tab = computed<TabDesc | undefined>(() => tabs.value[tabIndex.value]);
-  const columns = computed(() => config.value?.columns[tab.value?.column ?? ''] ?? []);
+  const columns = computed(() => withSelectColumn(config.value?.columns[tab.value?.column ?? ''] ?? [], !!tab.value?.showSelect));
   const types = computed(() => terminalTypes((store.pos ?? []) as Record<string, unknown>[]));
   const chosenType = computed(() => types.value[typeIndex.value]);
   const suppliers = computed(() => chosenType.value?.supplier ?? []);

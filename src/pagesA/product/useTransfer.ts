@@ -72,7 +72,7 @@ export function useTransfer() {
   /** One page of terminals; appended, the excluded ones dropped, the count updated. */
   async function loadPage(): Promise<boolean> {
     const page = Number(query.page) || 1;
-    const ok = await store.loadModels({ key: 'editDevice', filter: { ...query } });
+    const ok = await store.loadModels({ key: 'editDevice', url: 'devices', filter: { ...query } });
     if (!ok) return false;
     const got = rowsOf(store.Models?.editDevices);
     lastPage = got.length;
@@ -175,8 +175,10 @@ export function useTransfer() {
     store.updateBtnLoading(true);
     try {
       const all = secondRequest(t.value, query, count.value, rows.value || [], 0).path === '/batchUpdate';
-      if (!all && !(await loadRemaining())) return failed();
+      const complete = all || (await loadRemaining());
+      // hidden before any toast of the outcome, which the same call would close
       hideLoading();
+      if (!complete) return failed();
       const entry = logEntry(op.value, count.value, agent.value, fee.value, t.value.policy);
       let logId: unknown;
       try {
@@ -197,7 +199,6 @@ export function useTransfer() {
       if (res.statusCode !== 200) return failed();
       finish(res.data as Row | null, page, message);
     } finally {
-      hideLoading();
       running.value = false;
       store.updateBtnLoading(false);
     }
