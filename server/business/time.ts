@@ -30,7 +30,8 @@ export function addDays(day: string, days: number): string {
 const DAY_RULE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MONTH_RULE = /^(\d{4})-(\d{2})$/;
 
-function isRealDay(day: string): boolean {
+/** True for a day of the calendar "YYYY-MM-DD" (no 30 February). */
+export function isRealDay(day: string): boolean {
   const m = DAY_RULE.exec(day);
   if (!m) return false;
   const d = new Date(`${day}T00:00:00Z`);

@@ -9,7 +9,7 @@ import { badRequest, check } from '../plugins/errors';
 import { pageHeaders, readPage } from '../plugins/paging';
 import { deviceWhere, fromWhere, type Query } from '../business/deviceQuery';
 import { statementCache } from '../business/statements';
-import { addDays, localDay, localText, readDayRange, toFen, yuan } from '../business/time';
+import { addDays, isRealDay, localDay, localText, readDayRange, toFen, yuan } from '../business/time';
 
 const MAX_TERMINALS = 10000;
 const COUPON_STATES: Record<number, string> = { 0: '未使用', 1: '已使用', 2: '已过期' };
@@ -110,8 +110,8 @@ export async function couponRoutes(app: FastifyInstance): Promise<void> {
     check(maxFen <= amount, '单笔最大抵扣金额不能超过优惠券金额');
     const today = localDay(Date.now());
     const validity = String(c.validity ?? '').trim().slice(0, 10);
-    const range = readDayRange(validity, undefined);
-    check(range.from !== null && validity >= today, '有效期不能早于今天');
+    check(isRealDay(validity), '请选择有效期');
+    check(validity >= today, '有效期不能早于今天');
     check(validity <= addDays(today, 731), '有效期最长两年');
     // the list query's paging keys select nothing here, and its `status` is the coupons' own
     const { page: _page, page_size: _size, status: _status, ...filter } = query as Query;

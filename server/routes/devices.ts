@@ -111,7 +111,14 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   app.post('/batchUpdate', async (request) => {
     const agent = agentOf(request);
     const b = body(request.body);
-    const filter = typeof b.filter === 'string' ? (JSON.parse(b.filter) as unknown) : b.filter;
+    let filter: unknown = b.filter;
+    if (typeof filter === 'string') {
+      try {
+        filter = JSON.parse(filter) as unknown;
+      } catch {
+        throw badRequest('筛选条件格式错误');
+      }
+    }
     const q = body(filter);
     return db.transaction(() => {
       const log = openLog(db, agent, b.log_id);

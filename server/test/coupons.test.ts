@@ -68,6 +68,8 @@ describe('coupons', () => {
     [{ max_deduction_amount: 'abc' }, '单笔最大抵扣金额无效'],
     [{ max_deduction_amount: 200 }, '单笔最大抵扣金额不能超过优惠券金额'],
     [{ validity: '2026-12-22' }, '有效期不能早于今天'],
+    [{ validity: '' }, '请选择有效期'],
+    [{ validity: '2027-02-30' }, '请选择有效期'],
     [{ validity: '2029-12-31' }, '有效期最长两年'],
   ])('refuses the coupon %o', async (change, text) => {
     const a = await demo.post('/setCoupon', { query_params: listQuery, coupon_info: { coupon_amount: 100, validity: '2026-12-23', max_deduction_amount: 20, ...change } });
