@@ -1,4 +1,4 @@
-import { computed, type ComputedRef } from 'vue';
+import { computed, reactive, type ComputedRef } from 'vue';
 import type { RequestClient } from '@/api';
 import { $isNull } from '@/lib/empty';
 import type { Db } from './db';
@@ -88,7 +88,9 @@ export function createContext(state: StoreState, db: Db, api: RequestClient, now
         if ($isNull(value)) {
           const stored = db.get(name);
           if (!$isNull(stored)) {
-            value = stored;
+            // The same proxy the field gives once it is filled, so filling memory from storage
+            // is no change of value to those who watch the accessor.
+            value = typeof stored === 'object' && stored !== null ? reactive(stored) : stored;
             fill = stored;
           }
         }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { watchEffect } from 'vue';
+import { watch, watchEffect } from 'vue';
 import { harness, settle, type Harness } from './testkit/harness';
 
 let h: Harness;
@@ -44,5 +44,21 @@ describe('configuration loads', () => {
     expect(count()).toBe(1);
     await h.store[loader]();
     expect(count()).toBe(2);
+  });
+});
+
+describe('filling memory from storage', () => {
+  it('is no change of the accessor value for its watchers', async () => {
+    h.store.updateAppSite({ name: 'Kavrolo', profit_config_type: 'profit' });
+    h.store.state.app = {};
+    const changes: unknown[] = [];
+    const stop = watch(() => h.store.app, (v) => void changes.push(v));
+    await settle();
+    expect(h.store.state.app).toMatchObject({ name: 'Kavrolo' });
+    expect(changes).toEqual([]);
+    h.store.updateAppSite({ name: 'Kavrolo 2' });
+    await settle();
+    expect(changes).toHaveLength(1);
+    stop();
   });
 });
