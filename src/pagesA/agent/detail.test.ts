@@ -177,6 +177,32 @@ describe('agent detail rate editing', () => {
     expect(w.findComponent({ name: 'van-picker' }).exists() && pickerLabels().length > 0).toBe(false);
   });
 
+  it('explains a cash-back row by the help entry at its position', async () => {
+    fakeStore.policys = {
+      std: {
+        key: 'std', name: '标准',
+        data: {
+          user_rate: [debitDefault()],
+          roles: [{ key: 'c1', name: '激活返现', reward_amount: 100 }, { key: 'c2', name: '', reward_amount: 50 }, { key: 'c3', name: '次月' }],
+          add_policy: [{ remark: '激活后返现' }, { remark: '首月满1万' }, { remark: '' }],
+        },
+      },
+    };
+    modal.mockResolvedValue({ confirm: true, cancel: false });
+    const w = await openAgent([{ ...debitDefault(), rate_fee: 0.58, withdrawal_fee: 3 }]);
+    const help = w.findAll('[data-section="policys"] [data-icon="bangzhu"]');
+    // the third entry has no text: no icon
+    expect(help).toHaveLength(2);
+    await help[0]?.trigger('click');
+    await help[1]?.trigger('click');
+    expect(modal.mock.calls).toEqual([
+      [{ title: '激活返现', content: '激活后返现', showCancel: false }],
+      [{ title: '达标奖励', content: '首月满1万', showCancel: false }],
+    ]);
+    // no own cash-back values to fall back on: the policy's rows with their amounts reset
+    expect(w.findAll('[data-section="policys"] .rs-amount').map((i) => (i.element as HTMLInputElement).value)).toEqual(['0', '0', '0']);
+  });
+
   it('says the upper agent has set nothing when the upper bound is 0', async () => {
     fakeStore.policys = { std: { key: 'std', name: '标准', data: { user_rate: [{ ...debitDefault(), max_rate: 0 }] } } };
     const w = await openAgent([{ ...debitDefault(), rate_fee: 0.58, withdrawal_fee: 3, max_rate: 0 }]);
