@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { signIn, toastText, topFrame } from './support';
+import { ownRecord, serviceGet, signIn, toastText, topFrame, type UserRecord } from './support';
 
 /** A mobile number no earlier run has used. */
 function freshMobile(): string {
@@ -12,13 +12,14 @@ test('should check the account-opening form in order and open the account', asyn
   const frame = topFrame(page);
   await frame.getByRole('tab', { name: '代开后台' }).click();
 
+  const mobile = freshMobile();
   const submit = frame.locator('[data-test=su-submit]');
   await expect(submit).toHaveCSS('opacity', '0.5');
   for (const [fill, message] of [
     [async () => undefined, '请输入代理商名称'],
     [() => frame.locator('[data-test=su-name] input').fill('星河商贸'), '请输入代理商手机号'],
     [() => frame.locator('[data-test=su-mobile] input').fill('1390000'), '手机号码格式错误'],
-    [() => frame.locator('[data-test=su-mobile] input').fill(freshMobile()), '请选择代理商地址'],
+    [() => frame.locator('[data-test=su-mobile] input').fill(mobile), '请选择代理商地址'],
   ] as const) {
     await fill();
     await submit.click();
@@ -44,6 +45,14 @@ test('should check the account-opening form in order and open the account', asyn
   // the tab strip is gone once the account is open
   await expect(frame.getByRole('tab', { name: '代开后台' })).toHaveCount(0);
   await expect(frame.getByRole('button', { name: '立即分享下载' })).toBeVisible();
+
+  // the new sub-agent starts with the fee tables of the agent who opened the account
+  const found = await serviceGet<UserRecord[]>(`/users?mobile=${mobile}`);
+  expect(found.map((u) => u.name)).toEqual(['星河商贸']);
+  const created = await serviceGet<UserRecord>(`/users/${found[0].id}`);
+  const me = await ownRecord();
+  expect(created.ext_info?.email).toBe('xinghe@example.cn');
+  expect(created.ext_info?.fee).toEqual(me.ext_info?.fee ?? {});
 });
 
 test('should refuse a mobile number that already has an account with the service message', async ({ page }) => {

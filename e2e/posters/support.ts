@@ -23,18 +23,30 @@ export async function signIn(page: Page, who = DEMO, base = ''): Promise<void> {
   await expect(page).toHaveURL(/\/pages\/home$/);
 }
 
-/** The signed-in agent's own record, read from the service outside the browser. */
-export async function ownRecord(who = DEMO, base = `http://127.0.0.1:${process.env.E2E_PORT}`): Promise<{ id: number; ext_info?: Record<string, unknown> }> {
+/** A GET of the service as `who`, outside the browser, with the answer deciphered. */
+export async function serviceGet<T>(path: string, who = DEMO, base = `http://127.0.0.1:${process.env.E2E_PORT}`): Promise<T> {
   const headers = { 'request-type': 'app', 'content-type': 'application/json' };
   const login = await fetch(`${base}/api/user/login`, { method: 'POST', headers, body: JSON.stringify({ mobile: who.mobile, password: who.password }) });
   const token = String(((await login.json()) as { token?: unknown }).token ?? '');
-  const res = await fetch(`${base}/api/users/0`, { headers: { ...headers, authorization: `token ${token}` } });
+  const res = await fetch(`${base}/api${path}`, { headers: { ...headers, authorization: `token ${token}` } });
   let text = await res.text();
   if (res.headers.get('x-encode') === 'des') {
     const wrapped = JSON.parse(text) as { d?: string } | string;
     text = decrypt(typeof wrapped === 'string' ? wrapped : String(wrapped.d ?? ''), token.slice(-8));
   }
-  return JSON.parse(text) as { id: number; ext_info?: Record<string, unknown> };
+  return JSON.parse(text) as T;
+}
+
+export interface UserRecord {
+  id: number;
+  name?: string;
+  mobile?: string;
+  ext_info?: Record<string, unknown>;
+}
+
+/** The signed-in agent's own record. */
+export function ownRecord(who = DEMO): Promise<UserRecord> {
+  return serviceGet<UserRecord>('/users/0', who);
 }
 
 /** RGBA pixels of a picture shown in the page (a blob or file address), read through a canvas. */
