@@ -8,7 +8,8 @@
  *   device_id    terminal-number search: the number begins with the text (or with prefix + text)
  *   name, mobile merchant-name / merchant-mobile search
  *   fee_status   "1": a service fee is set, "0": none
- *   begin_time, end_time   day range of the bind (register) time
+ *   begin_time, end_time   day range of the bind (register) time; bind_date one bind day
+ *   start_sn, end_sn       range of terminal numbers; deposit   the service fee in yuan
  *   order        "register_time": newest bind first; otherwise newest terminal first
  * Keys the service does not know are ignored, so page configurations may carry their own.
  */
@@ -16,7 +17,7 @@ import type { Agent } from '../plugins/auth';
 import type { Db } from '../plugins/db';
 import { check } from '../plugins/errors';
 import { assertInSubtree, subtreeRange } from '../plugins/subtree';
-import { readDayRange } from './time';
+import { addDays, isRealDay, readDayRange, toFen } from './time';
 
 export type Query = Record<string, unknown>;
 type Param = string | number;
@@ -158,6 +159,33 @@ export function deviceWhere(db: Db, agent: Agent, q: Query, withStatus = true): 
   if (range.until) {
     clauses.push('d.register_time < ?');
     params.push(range.until);
+  }
+
+  // the filter sheet's own fields: one bind day, a range of terminal numbers, a service fee
+  const bindDay = text(q.bind_date);
+  if (bindDay !== '') {
+    check(isRealDay(bindDay), 'bind_date参数错误');
+    clauses.push('d.register_time >= ? AND d.register_time < ?');
+    params.push(bindDay, addDays(bindDay, 1));
+  }
+  const first = text(q.start_sn);
+  const last = text(q.end_sn);
+  check(first.length <= 40 && last.length <= 40, '机具编号过长');
+  if (first !== '') {
+    clauses.push('d.device_id >= ?');
+    params.push(first);
+  }
+  if (last !== '') {
+    // the last number itself and every longer number it begins
+    clauses.push('d.device_id < ?');
+    params.push(prefixEnd(last));
+  }
+  const deposit = text(q.deposit);
+  if (deposit !== '') {
+    const fen = toFen(deposit);
+    check(fen !== null && fen >= 0, 'deposit参数错误');
+    clauses.push('d.fee_fen = ?');
+    params.push(fen);
   }
 
   const order = text(q.order) === 'register_time' ? 'd.register_time DESC, d.id DESC' : 'd.id DESC';

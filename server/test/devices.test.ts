@@ -95,6 +95,21 @@ describe('terminal list', () => {
     expect((byMobile.data as Device[]).map((r) => r.mobile)).toContain(sample.mobile);
   });
 
+  it.each<[string, () => Record<string, string | number>, (r: Device & { register_time: string }) => boolean]>([
+    ['one bind day', () => ({ bind_date: String(t.app.db.prepare('SELECT substr(register_time, 1, 10) FROM devices WHERE user_id = 1 AND register_time IS NOT NULL LIMIT 1').pluck().get()) }), (r) => r.register_time !== ''],
+    ['a range of numbers', () => ({ start_sn: 'KV0020000010', end_sn: 'KV0020000030' }), (r) => r.device_id >= 'KV0020000010' && r.device_id <= 'KV0020000030'],
+    ['a service fee', () => ({ deposit: 99 }), (r) => r.fee === 99],
+  ])('narrows by the filter sheet field %s, with counters to match', async (_label, query, holds) => {
+    const q = query();
+    const a = await demo.get('/devices', { ...q, page_size: 200 });
+    const rows = a.data as (Device & { register_time: string })[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every(holds)).toBe(true);
+    if (q.bind_date) expect(rows.every((r) => r.register_time.startsWith(String(q.bind_date)))).toBe(true);
+    const counted = [1, 2, 3, 4, 5, 6, 7, 8].reduce((sum, s) => sum + Number(a.headers[`x-status-${s}`]), 0);
+    expect(counted).toBe(rows.length);
+  });
+
   it.each([
     ['a LIKE wildcard as a name', { name: '%' }],
     ['letters as a mobile', { mobile: 'ab1' }],
@@ -113,6 +128,8 @@ describe('terminal list', () => {
     [{ begin_time: '2026-02-30' }, 400, 'begin_time参数错误'],
     [{ begin_time: '2026-05-02', end_time: '2026-05-01' }, 400, '结束日期不能早于开始日期'],
     [{ user_id: 'x' }, 400, 'user_id参数错误'],
+    [{ deposit: 'free' }, 400, 'deposit参数错误'],
+    [{ bind_date: '2026-13-01' }, 400, 'bind_date参数错误'],
   ])('refuses the query %o with %i %s', async (query, status, text) => {
     const a = await demo.get('/devices', query as Record<string, string | number>);
     expect(a.status).toBe(status);
