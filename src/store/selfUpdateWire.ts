@@ -6,8 +6,14 @@ import { sha256Hex, updater } from '@/platform/updater';
 import { createSelfUpdate, type UpdateStore } from './selfUpdate';
 import type { Updater } from './session';
 
-/** Gives the store its self-update over the phone services in use (replacements included). */
+/**
+ * Gives the store its self-update over the phone services in use (replacements included), and
+ * confirms the running bundle: the live-update plugin rolls an installed bundle back unless the
+ * app reports that it started.
+ */
 export function installSelfUpdate(store: UpdateStore & { setUpdater(u: Updater): void }): void {
+  // Without the plugin (a browser) there is nothing to confirm.
+  updater.ready().catch(() => undefined);
   store.setUpdater(
     createSelfUpdate({
       store,
