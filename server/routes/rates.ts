@@ -93,11 +93,11 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     if (row.user_id !== agent.id) throw forbidden('只能调整自己名下商户的费率');
     const policy = policyByKey(db, row.policy);
     check(policy, '该机具未设置政策');
+    // an empty list would leave the terminal without rates
+    check(Array.isArray(b.rates) && b.rates.length > 0, '请设置商户费率');
     // a terminal keeps no debit-card cap: in its rows max_withdrawal_fee is the fixed fee's bound,
     // so a submitted one is neither checked as a cap nor stored
-    const submitted = Array.isArray(b.rates)
-      ? (b.rates as unknown[]).map((r) => (r && typeof r === 'object' ? { ...(r as Row), max_withdrawal_fee: undefined } : r))
-      : (b.rates ?? []);
+    const submitted = (b.rates as unknown[]).map((r) => (r && typeof r === 'object' ? { ...(r as Row), max_withdrawal_fee: undefined } : r));
     const rates = checkSection(policy, 'merchant_rate', submitted, ownRows(configOf(agent.id), row.policy, 'agent_rate'));
     // terminals keep the bounds under their own names
     const stored = rates.map((r) => ({
