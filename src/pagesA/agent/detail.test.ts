@@ -31,6 +31,7 @@ const fakeStore = reactive({
   user: {} as Record<string, unknown>,
   user_config: {} as Record<string, unknown>,
   loadModels: vi.fn().mockResolvedValue(true),
+  loadUserConfig: vi.fn().mockResolvedValue(true),
   updateBtnLoading: (v: boolean) => void (fakeStore.btn_loading = v),
 });
 vi.mock('@/store', () => ({ useStore: () => fakeStore }));
@@ -219,7 +220,7 @@ describe('merchant detail', () => {
     min_rate_fee: 0.5, max_rate_fee: 0.7, min_withdrawal_fee: 0, max_withdrawal_fee: 3, ...over,
   });
 
-  async function openTerminal(fee: number) {
+  async function openTerminal(fee: number, policy = 'std') {
     fakeStore.policys = {
       std: { key: 'std', name: '标准', data: { user_rate: [debitDefault()], merchant_rate: [{ ...debitDefault(), rate_type: 'merchant_rate', max_rate: 0.7, min_withdrawal: 0 }] } },
     };
@@ -227,7 +228,7 @@ describe('merchant detail', () => {
       if (url === '/devices/5') {
         return {
           statusCode: 200, header: {},
-          data: { merchant_model: { id: 5, device_id: 'KV01', name: '王五', policy: 'std', device_type: '电签POS', fee }, rates: [terminalRow()] },
+          data: { merchant_model: { id: 5, device_id: 'KV01', name: '王五', policy, device_type: '电签POS', fee }, rates: [terminalRow()] },
         };
       }
       throw new Error(`unexpected ${url}`);
@@ -250,6 +251,12 @@ describe('merchant detail', () => {
     expect(cells['政策']).toBe('标准');
     expect(w.find('.rd-name').text()).toBe('王五的商铺');
     expect(w.find('[data-section="merchant_rate"] .rs-title').text()).toBe('电签POS商户默认费率');
+  });
+
+  it('offers no confirmation for a terminal whose policy the store does not know', async () => {
+    const w = await openTerminal(0, 'retired');
+    expect(w.find('[data-section="merchant_rate"]').exists()).toBe(false);
+    expect(w.find('.rd-submit').exists()).toBe(false);
   });
 
   it('sends the terminal with its merchant rates, no cap of its own, and logs the change under the agent', async () => {
@@ -275,5 +282,47 @@ describe('merchant detail', () => {
     expect(body.rates[0]).not.toHaveProperty('max_withdrawal_fee');
     expect(post.mock.calls[1]?.[1]).toMatchObject({ log_type: 'fee_update', log_data: { operator: '1' } });
     expect(toast).toHaveBeenLastCalledWith('设置成功', { icon: 'success', duration: 2000 });
+  });
+});
+
+describe('own rates', () => {
+  it('lets the agent change only its merchant rates, sends itself and refreshes its own values', async () => {
+    const merchantDefault = { ...debitDefault(), rate_type: 'merchant_rate', min_withdrawal: 0 };
+    fakeStore.policys = { std: { key: 'std', name: '标准', data: { user_rate: [debitDefault()], merchant_rate: [merchantDefault] } } };
+    const own = { rates: { std: [{ ...debitDefault(), rate_fee: 0.55, withdrawal_fee: 2 }, { ...merchantDefault, rate_fee: 0.58, withdrawal_fee: 0 }] } };
+    fakeStore.user_config = own;
+    get.mockImplementation(async (url: string) => {
+      if (url === '/user/rate') return { statusCode: 200, header: {}, data: own };
+      throw new Error(`unexpected ${url}`);
+    });
+    const w = mount(Detail, {
+      global: { stubs: { tab: { props: ['tabList'], template: '<div class="tab-stub">{{ tabList.map((t) => t.name).join() }}</div>' } } },
+      attachTo: document.body,
+    });
+    hooks.load?.({ type: 'self' });
+    hooks.show?.();
+    await flushPromises();
+    expect(w.find('.rd-head').exists()).toBe(false);
+    // the own cost is shown, not offered
+    expect(w.find('[data-section="agent_rate"] .van-collapse-item').exists()).toBe(false);
+    expect(w.find('[data-section="agent_rate"]').text()).toContain('0.55%+2元/笔');
+
+    await w.find('[data-section="merchant_rate"] .van-collapse-item__title').trigger('click');
+    await flushPromises();
+    await w.findAll('[data-section="merchant_rate"] .van-field')[1]?.trigger('click');
+    await flushPromises();
+    // a fixed fee from the own cost 2 up to the larger maximum 5
+    expect(pickerLabels()).toEqual(['2.00', '2.50', '3.00', '3.50', '4.00', '4.50', '5.00']);
+    w.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes: [2], selectedValues: [2], selectedOptions: [] });
+    await flushPromises();
+    await w.find('.rd-submit button').trigger('click');
+    await flushPromises();
+
+    const [url, body] = post.mock.calls[0] as [string, Record<string, unknown>];
+    expect(url).toBe('/user/modifyRate');
+    expect(body).toMatchObject({ id: 1, modify_list: [{ rate_type: 'merchant_rate', message: '商户默认费率' }] });
+    expect(body.user_config).toMatchObject([{ key: 'std', merchant_rate: [{ rate_fee: 0.58, withdrawal_fee: '3.00' }] }]);
+    expect(post.mock.calls[1]?.[1]).toMatchObject({ log_data: { operator: '1', fee_list: ['商户默认费率：借记卡固定值由0修改为3.00'] } });
+    expect(fakeStore.loadUserConfig).toHaveBeenCalled();
   });
 });

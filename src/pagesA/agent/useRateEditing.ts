@@ -130,6 +130,8 @@ export function useRateEditing(d: Detail) {
       .post('/logs', { log_type: 'fee_update', user_id: '', log_data: { fee_list: feeList(editList), operator } })
       .catch(() => undefined);
     toast('设置成功', { icon: 'success', duration: 2000 });
+    // the agent's own values bound every later choice: the store's copy must follow the change
+    if (d.type.value === 'self') void store.loadUserConfig();
   }
 
   return { theme, pickerArray, pickerValue, pickerOpen, editList, choosable, openPicker, confirmChoice, helpDialog, submit };
