@@ -5,12 +5,12 @@ import { getImgUrl } from '@/lib/format';
 import { go, onLoad } from '@/platform/navigation';
 import { useStore } from '@/store';
 import { themeOf } from '@/widgets/units';
-import type { TipsDialog } from '../dialogs';
+import type { TipsConfirmExpose } from '@/widgets/tipsConfirm';
 
 /** The me tab: header lines, the configured menu with badges, and the real-name prompt. */
 export function useMe() {
   const store = useStore();
-  const tips = ref<TipsDialog | null>(null);
+  const tips = ref<TipsConfirmExpose | null>(null);
 
   onLoad(() => {
     void store.loadModels({ key: 'card' });

@@ -6,7 +6,7 @@ import { toast } from '@/platform/feedback';
 import { go, LOGIN, nav } from '@/platform/navigation';
 import { useSystem } from '@/platform/system';
 import { db, useStore } from '@/store';
-import type { TipsDialog } from '@/pages/dialogs';
+import type { TipsConfirmExpose } from '@/widgets/tipsConfirm';
 
 /** The rate policies, loaded again after the cache is cleared. */
 const POLICY_LOAD = { key: 'policy', url: 'configs', filter: { config_type: 'policy', status: 1 }, type: 'obj', attr: 'key' };
@@ -19,7 +19,7 @@ function storedText(key: string): string {
 /** Settings: the account changes, the update check, cache clearing and signing out. */
 export function useSettings() {
   const store = useStore();
-  const tips = ref<TipsDialog | null>(null);
+  const tips = ref<TipsConfirmExpose | null>(null);
   const clear_time = ref(storedText('clear_time'));
   const version = ref('');
 

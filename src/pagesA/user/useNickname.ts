@@ -5,12 +5,12 @@ import { toast } from '@/platform/feedback';
 import { goBack } from '@/platform/navigation';
 import { useStore } from '@/store';
 import { themeOf } from '@/widgets/units';
-import type { InsertDialog } from '@/pages/dialogs';
+import type { InsertModalExpose } from '@/widgets/insertModal';
 
 /** Personal information: the account's data and the nickname change. */
 export function useNickname() {
   const store = useStore();
-  const dialog = ref<InsertDialog | null>(null);
+  const dialog = ref<InsertModalExpose | null>(null);
   const nickname = ref('');
 
   // White space never becomes part of a nickname.
