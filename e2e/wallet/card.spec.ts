@@ -1,13 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { decrypt } from '../../src/lib/des';
-import { NO_CARD, choose, signIn, topFrame } from './ui';
+import { NO_CARD, choose, openFromMe, signIn, topFrame } from './ui';
 
 const PHOTO = fileURLToPath(new URL('../../server/fixtures/bank_card.png', import.meta.url));
 
 test('an agent without a card binds one from a photo of it, then replaces it', async ({ page }) => {
   await signIn(page, NO_CARD);
-  await page.goto('/pagesA/card/index');
+  await openFromMe(page, '我的结算卡');
+  await expect(page).toHaveURL(/\/pagesA\/card\/index$/);
   await topFrame(page).locator('[data-test="add-card"]').click();
   await expect(page).toHaveURL(/\/pagesA\/card\/add$/);
   let screen = topFrame(page);

@@ -19,6 +19,12 @@ export async function signIn(page: Page, who: { mobile: string; password: string
   await expect(page).toHaveURL(/\/pages\/home$/);
 }
 
+/** Opens an entry of the me tab (the home tab's notices are left to the home tests). */
+export async function openFromMe(page: Page, entry: string): Promise<void> {
+  await page.goto('/pages/me');
+  await topFrame(page).getByText(entry, { exact: true }).first().click();
+}
+
 /** "￥ 1,267.33" as 1267.33. */
 export function yuan(text: string | null): number {
   return Number((text ?? '').replace(/[^\d.-]/g, ''));
@@ -27,7 +33,7 @@ export function yuan(text: string | null): number {
 /** The toast on screen. */
 export const toastText = (page: Page): Locator => page.locator('.van-toast:visible');
 
-/** Chooses the option with this label in the open picker column and confirms the sheet. */
+/** Chooses the option with this label in each open picker column and confirms the sheet. */
 export async function choose(page: Page, labels: string[]): Promise<void> {
   const sheet = page.locator('.van-popup:visible .van-picker');
   await expect(sheet).toBeVisible();

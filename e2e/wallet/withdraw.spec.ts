@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { DEMO, LEVEL2, signIn, toastText, topFrame, yuan } from './ui';
+import { DEMO, LEVEL2, openFromMe, signIn, toastText, topFrame, yuan } from './ui';
 
 test('a verified agent withdraws part of the balance to its card and sees the record and the lower balance', async ({ page }) => {
   await signIn(page, LEVEL2);
-  await page.goto('/pagesA/wallet/index?tab=me');
+  await openFromMe(page, '我的余额');
+  await expect(page).toHaveURL(/\/pagesA\/wallet\/index/);
   const balance = topFrame(page).locator('[data-test="balance"]');
   await expect(balance).not.toHaveText('￥ 0.00');
   const before = yuan(await balance.textContent());
