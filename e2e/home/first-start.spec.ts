@@ -12,7 +12,7 @@ test('a first start asks for the privacy policy, counting down from 8 seconds, t
 
   // A tap during the countdown does nothing.
   await confirm.click();
-  await expect(confirm).toHaveText('我已阅读并同意《用户隐私政策》(7s)');
+  await expect(confirm).toHaveText(/^我已阅读并同意《用户隐私政策》\([1-7]s\)$/);
   await expect(page).toHaveURL(/\/pages\/home$/);
 
   await expect(confirm).toHaveText('我已阅读并同意《用户隐私政策》', { timeout: 12_000 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { Service, topFrame } from './support';
+import { requestCode, Service, topFrame } from './support';
 
 test('an invitation link opens registration under the inviter, and the new agent lands on the home tab', async ({ page, baseURL }) => {
   const service = new Service(baseURL ?? '');
@@ -20,9 +20,7 @@ test('an invitation link opens registration under the inviter, and the new agent
   await expect(page.getByText('请输入公司名或昵称')).toBeVisible();
 
   await login.locator('input[name="name"]').fill('新代理');
-  const answer = page.waitForResponse((r) => r.url().endsWith('/api/valicode'));
-  await login.locator('[data-test="code-button"]').click();
-  const { code } = (await (await answer).json()) as { code: string };
+  const code = await requestCode(page);
   await login.locator('input[name="valicode"]').fill(code);
   await login.locator('input[name="password"]').fill('newagent1');
   await login.locator('[data-test="submit"]').click();
@@ -52,9 +50,7 @@ test('self-registration with a referral code asks for no password', async ({ pag
   await login.locator('input[name="mobile"]').fill(mobile);
   await login.locator('input[name="name"]').fill('自助注册');
   await login.locator('input[name="agent_id"]').fill(String(demo.mobile));
-  const answer = page.waitForResponse((r) => r.url().endsWith('/api/valicode'));
-  await login.locator('[data-test="code-button"]').click();
-  const { code } = (await (await answer).json()) as { code: string };
+  const code = await requestCode(page);
   await login.locator('input[name="valicode"]').fill(code);
   await login.locator('[data-test="submit"]').click();
   await expect(page).toHaveURL(/\/pages\/home$/);

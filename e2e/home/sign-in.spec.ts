@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, dismissNotices, drag, money, Service, signInByPassword, topFrame } from './support';
+import { DEMO, dismissNotices, drag, money, requestCode, Service, signInByPassword, topFrame } from './support';
 
 /** Local dates of the browser (Asia/Shanghai): today and the Sunday that starts this week. */
 async function localDays(page: Page): Promise<{ today: string; sunday: string; saturday: string }> {
@@ -56,14 +56,13 @@ test('the demo agent signs in by password and sees the seeded balance and statis
 });
 
 test('the demo agent signs in with an SMS code read from the service', async ({ page }) => {
+  test.setTimeout(150_000);
   await page.goto('/pages/login');
   const login = page.locator('[data-test="login"]');
   await login.getByText('验证码登录').click();
   await expect(login.locator('input[name="password"]')).toHaveCount(0);
   await login.locator('input[name="mobile"]').fill(DEMO.mobile);
-  const answer = page.waitForResponse((r) => r.url().endsWith('/api/valicode'));
-  await login.locator('[data-test="code-button"]').click();
-  const { code } = (await (await answer).json()) as { code: string };
+  const code = await requestCode(page);
   expect(code).toMatch(/^\d{4,6}$/);
   await expect(login.locator('[data-test="code-button"]')).toHaveText(/^(60|59)秒$/);
 

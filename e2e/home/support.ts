@@ -87,3 +87,21 @@ export async function dismissNotices(page: Page): Promise<void> {
     await page.waitForTimeout(300);
   }
 }
+
+/**
+ * Taps "获取验证码" and reads the code from the service's answer (SMS_CODE_ECHO). A mobile gets
+ * one code a minute; when another test has just asked for the same number, waits the seconds
+ * the refusal names and asks again.
+ */
+export async function requestCode(page: Page): Promise<string> {
+  const button = page.locator('[data-test="login"] [data-test="code-button"]');
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/valicode'));
+    await button.click();
+    const res = await answer;
+    if (res.status() === 200) return ((await res.json()) as { code: string }).code;
+    const wait = Number(/(\d+)秒/.exec(await res.text())?.[1] ?? 60);
+    await page.waitForTimeout((wait + 1) * 1000);
+  }
+  throw new Error('no SMS code');
+}
