@@ -178,8 +178,11 @@ export function couponDateBounds(now: Date): [Date, Date] {
   return [today, new Date(now.getFullYear() + 2, now.getMonth(), now.getDate())];
 }
 
-/** A tab with `showSelect` gets a selection column at the end when its column set has none. */
+/**
+ * A tab with `showSelect` gets a selection column when its column set has none; it goes first, so
+ * the radios stay in view when the columns are wider than the screen.
+ */
 export function withSelectColumn(columns: readonly TableColumn[], showSelect: boolean): TableColumn[] {
   if (!showSelect || columns.some((c) => c.key === 'select')) return [...columns];
-  return [...columns, { title: '', key: 'select', width: 90 }];
+  return [{ title: '', key: 'select', width: 80 }, ...columns];
 }

@@ -71,7 +71,7 @@ describe('inventory rules', () => {
 
   it('adds a selection column only where the tab selects and the set has none', () => {
     const cols = [{ key: 'device_id' }];
-    expect(withSelectColumn(cols, true).map((c) => c.key)).toEqual(['device_id', 'select']);
+    expect(withSelectColumn(cols, true).map((c) => c.key)).toEqual(['select', 'device_id']);
     expect(withSelectColumn(cols, false).map((c) => c.key)).toEqual(['device_id']);
     expect(withSelectColumn([...cols, { key: 'select' }], true).map((c) => c.key)).toEqual(['device_id', 'select']);
   });
