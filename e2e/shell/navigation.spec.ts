@@ -1,13 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { ROUTES } from '../../src/platform/navigation/routes';
-
-/** The screen on top: the one page frame that is shown. */
-const topFrame = (page: Page) => page.locator('.page-frame:visible');
-
-/** Sends a message through the browser build's in-page push channel. */
-async function sendPush(page: Page, payload: unknown): Promise<void> {
-  await page.evaluate((p) => window.dispatchEvent(new CustomEvent('kavrolo:push', { detail: { payload: p } })), payload);
-}
+import { onHome, sendPush, signIn, topFrame } from './support';
 
 test('the app opens on the home tab', async ({ page }) => {
   await page.goto('/');
@@ -17,7 +10,7 @@ test('the app opens on the home tab', async ({ page }) => {
 });
 
 test('the tab bar switches between the three tab pages', async ({ page }) => {
-  await page.goto('/pages/home');
+  await onHome(page);
   for (const [label, route] of [
     ['业绩', '/pages/performance'],
     ['我的', '/pages/me'],
@@ -34,6 +27,8 @@ test('the tab bar switches between the three tab pages', async ({ page }) => {
 test.describe('every screen opens by its address', () => {
   for (const route of ROUTES) {
     test(route.path, async ({ page }) => {
+      // Signed in, as the screens behind a session expect; an address opens its screen alone.
+      await signIn(page);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto(route.path);
@@ -42,13 +37,16 @@ test.describe('every screen opens by its address', () => {
       if (!route.customBar && route.title) {
         await expect(frame.locator('.page-bar__title')).toHaveText(route.title);
       }
+      // The screen stays: it is neither replaced by sign-in nor by home.
+      await page.waitForLoadState('networkidle');
+      await expect(topFrame(page)).toHaveAttribute('data-route', route.path);
       expect(errors).toEqual([]);
     });
   }
 });
 
 test('the browser back button pops the screen on top', async ({ page }) => {
-  await page.goto('/pages/home');
+  await onHome(page);
   await expect(topFrame(page)).toHaveAttribute('data-route', '/pages/home');
   await sendPush(page, 'A/about');
   await expect(page).toHaveURL(/\/pagesA\/about$/);
@@ -60,7 +58,7 @@ test('the browser back button pops the screen on top', async ({ page }) => {
 });
 
 test('a push message opens the screen it names, with its query', async ({ page }) => {
-  await page.goto('/pages/home');
+  await onHome(page);
   await expect(topFrame(page)).toHaveAttribute('data-route', '/pages/home');
   await sendPush(page, JSON.stringify('/list?type=record'));
   await expect(page).toHaveURL(/\/pages\/list\?type=record$/);
