@@ -9,7 +9,7 @@ test("a row opens the terminal's status page", async ({ page }) => {
   await choose(page, '拉卡拉');
   await search(page, '7750');
   await expect(rows(page)).toHaveCount(1);
-  await rows(page).first().locator('.z-table__cell').first().click();
+  await rows(page).first().locator('.z-table__text').first().click();
 
   await expect(page).toHaveURL(/\/pagesA\/product\/status\?type=device/);
   const status = topFrame(page);
