@@ -9,12 +9,13 @@ import { Panel } from '@/widgets/panel';
 import { dashboardStubs } from '@/widgets/group-box/testStubs';
 
 const hooks: { show?: () => void; back?: () => boolean | void } = {};
-const nav = vi.hoisted(() => ({ go: vi.fn(), relaunch: vi.fn() }));
+const nav = vi.hoisted(() => ({ go: vi.fn(), relaunch: vi.fn(), pages: [] as { route: string }[] }));
 vi.mock('@/platform/navigation', () => ({
+  LOGIN: '/pages/login',
   onShow: (fn: () => void) => (hooks.show = fn),
   onBackPress: (fn: () => boolean | void) => (hooks.back = fn),
   go: nav.go,
-  nav: { relaunch: nav.relaunch },
+  nav: { relaunch: nav.relaunch, pages: () => nav.pages },
 }));
 vi.mock('./privacy', () => ({ loadPrivacyText: () => Promise.resolve('<p>隐私政策正文</p>') }));
 
@@ -57,6 +58,7 @@ beforeEach(() => {
   exitApp.mockReset();
   nav.go.mockReset();
   nav.relaunch.mockReset();
+  nav.pages = [{ route: '/pages/home' }];
   h.routes.set('/site/app', { data: { name: 'Kavrolo', home_nav: [{ name: '我的代理', url: '/pagesA/agent/index' }] } });
   h.routes.set('/site', { data: { name: 'Kavrolo', style: '#343AA2' } });
   reportAnswers();
@@ -255,6 +257,13 @@ describe('notice dialog', () => {
     const w = await open();
     expect(nav.go).toHaveBeenCalledWith('/pages/login');
     expect(w.find('.confirm-stub').exists()).toBe(false);
+  });
+
+  it('does not stack a second sign-in screen over the one an invitation link opened', async () => {
+    db.set('agreement', '1');
+    nav.pages = [{ route: '/pages/home' }, { route: '/pages/login' }];
+    await open();
+    expect(nav.go).not.toHaveBeenCalledWith('/pages/login');
   });
 
   it('shows server notices one after another and closes after the last', async () => {

@@ -11,7 +11,8 @@ vi.mock('@/platform/navigation', () => ({
   onShow: (fn: () => void) => (hooks.show = fn),
   onBackPress: () => undefined,
   go: vi.fn(),
-  nav: { relaunch: vi.fn() },
+  nav: { relaunch: vi.fn(), pages: () => [] },
+  LOGIN: '/pages/login',
 }));
 
 const Home = (await import('../home.vue')).default;

@@ -15,7 +15,7 @@ import {
 import { getImgUrl } from '@/lib/format';
 import { dashboardRanges, type DateRange, type PeriodKey } from '@/lib/periods';
 import { modal } from '@/platform/feedback';
-import { go, nav, onBackPress, onShow } from '@/platform/navigation';
+import { go, LOGIN, nav, onBackPress, onShow } from '@/platform/navigation';
 import { exitApp } from '@/platform/system';
 import { db, useStore, type NavEntry } from '@/store';
 import { loadPrivacyText } from './privacy';
@@ -72,11 +72,12 @@ export function useHome() {
     return id !== undefined && id !== null && id !== '';
   });
 
-  // Creation: a visitor who accepted the notice before goes straight to sign-in.
+  // Creation: a visitor who accepted the notice before goes straight to sign-in — unless an
+  // invitation link has already opened it above this tab, which would stack a second one.
   if (!store.token) {
     const accepted = db.get('agreement');
-    if (accepted) go('/pages/login');
-    else store.updateAgreement(true);
+    if (!accepted) store.updateAgreement(true);
+    else if (nav.pages().at(-1)?.route !== LOGIN) go(LOGIN);
   }
 
   const msg = computed<NoticeLike | undefined>(() => (signedIn.value ? nextNotice<NoticeLike>(store.messages) : xieyi));
@@ -135,7 +136,7 @@ export function useHome() {
   }
 
   function openNav(entry: NavEntry): void {
-    if (entry.is_login && !signedIn.value) go('/pages/login');
+    if (entry.is_login && !signedIn.value) go(LOGIN);
     else if (entry.url) go(entry.url);
   }
 
@@ -147,7 +148,7 @@ export function useHome() {
     }
     db.set('agreement', '1');
     store.updateAgreement(false);
-    nav.relaunch('/pages/login');
+    nav.relaunch(LOGIN);
   }
 
   onShow(() => {
