@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import { decrypt } from '../src/lib/des';
 
 const CONNECTIONS = 10;
@@ -76,6 +77,12 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kavrolo-bench-'));
   const { child, base, seedSeconds } = await startServer(dataDir);
   try {
+    // the figures are only worth something on the full large scale
+    const db = new Database(join(dataDir, 'kavrolo.sqlite'), { readonly: true });
+    const terminals = db.prepare('SELECT COUNT(*) FROM devices').pluck().get() as number;
+    const trades = db.prepare('SELECT COUNT(*) FROM trades').pluck().get() as number;
+    db.close();
+    if (terminals !== 100_000 || trades !== 1_000_000) throw new Error(`large seed holds ${terminals} terminals and ${trades} trades`);
     const token = await signIn(base);
     const headers = { authorization: `token ${token}`, 'request-type': 'app' };
     const bytes = await checkAnswers(base, headers);

@@ -14,6 +14,13 @@ async function seeded(seed: number): Promise<Db> {
   return db;
 }
 
+let demo: Promise<Db> | undefined;
+/** One seeded database shared by the read-only checks. */
+function demoData(): Promise<Db> {
+  demo ??= seeded(1);
+  return demo;
+}
+
 /** Every table's rows in a stable order; the salted hashes are left out. */
 function dump(db: Db): Record<string, unknown[]> {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations') ORDER BY name").pluck().all() as string[];
@@ -85,5 +92,39 @@ describe('seed', () => {
       expect(plan, `${label}: ${plan}`).toMatch(/USING (COVERING )?INDEX|USING INTEGER PRIMARY KEY|PRIMARY KEY/);
       expect(plan, `${label}: ${plan}`).not.toMatch(/^SCAN (users|configs|logs|tokens|sms_codes)$/m);
     }
+  });
+
+  it.each<[string, string, unknown]>([
+    ['terminal statuses held in the demo team', "SELECT COUNT(DISTINCT status) FROM devices WHERE user_id IN (SELECT id FROM users WHERE path LIKE '/1/%')", 8],
+    ['terminal suppliers', 'SELECT COUNT(DISTINCT supplier) FROM devices WHERE user_id = 1', 3],
+    ['policies on terminals', 'SELECT COUNT(DISTINCT policy) FROM devices WHERE user_id = 1', 2],
+    ['months with trades', "SELECT COUNT(DISTINCT substr(trade_day, 1, 7)) FROM trades WHERE user_id IN (SELECT id FROM users WHERE path LIKE '/1/%')", 14],
+    ['wallet kinds of the demo account', 'SELECT COUNT(*) FROM wallets WHERE user_id = 1', 2],
+    ['withdrawal states of the demo account', "SELECT COUNT(DISTINCT status) FROM profits WHERE user_id = 1 AND profit_type = '0'", 4],
+    ['income kinds of the demo account', "SELECT COUNT(DISTINCT profit_type) FROM profits WHERE user_id = 1 AND profit_type <> '0'", 4],
+    ['settlement card of the demo account', 'SELECT COUNT(*) FROM cards c JOIN users u ON u.card_id = c.id WHERE u.id = 1', 1],
+    ['cards of the agent without one', "SELECT COUNT(*) FROM cards WHERE user_id = (SELECT id FROM users WHERE mobile = '13800000002')", 0],
+    ['coupon states', 'SELECT COUNT(DISTINCT status) FROM coupons WHERE user_id = 1', 3],
+    ['terminal log kinds of the demo account', "SELECT COUNT(DISTINCT log_type) FROM logs WHERE author_id = 1 AND log_type LIKE 'device_%'", 4],
+    ['transfers received by the level-2 agent', "SELECT COUNT(*) > 0 FROM logs WHERE log_type = 'device_update' AND target_id = (SELECT id FROM users WHERE mobile = '13800000003')", 1],
+    ['merchants of the level-2 agent', "SELECT COUNT(*) > 0 FROM merchants WHERE user_id = (SELECT id FROM users WHERE mobile = '13800000003')", 1],
+    ['terminals of the other branch', "SELECT COUNT(*) > 0 FROM devices WHERE user_id IN (SELECT id FROM users WHERE path LIKE (SELECT path FROM users WHERE mobile = '13900000000') || '%')", 1],
+    ['business of the common user and the unverified agent', "SELECT COUNT(*) FROM devices WHERE user_id IN (SELECT id FROM users WHERE mobile IN ('13800000004', '13800000001'))", 0],
+    ['cities with branches of every bank code', 'SELECT COUNT(*) FROM (SELECT area_code FROM bank_branches GROUP BY area_code HAVING COUNT(DISTINCT bank_code) = 20)', 8],
+    ['the fee terms of the demo account', "SELECT json_extract(ext_info, '$.cash_rate') || '%+' || json_extract(ext_info, '$.cash_fee') FROM users WHERE id = 1", '0.6%+2'],
+  ])('gives the demo screens %s', async (_label, sql, want) => {
+    const db = await demoData();
+    expect(db.prepare(sql).pluck().get()).toBe(want);
+  });
+
+  it('keeps every wallet equal to its balance records', async () => {
+    const db = await seeded(3);
+    const off = db
+      .prepare(
+        `SELECT w.user_id, w.wallet_type, w.balance_fen, COALESCE(SUM(CASE WHEN p.status = -2 THEN 0 ELSE p.amount_fen END), 0) AS sum
+         FROM wallets w LEFT JOIN profits p ON p.user_id = w.user_id AND p.wallet_type = w.wallet_type GROUP BY w.id HAVING w.balance_fen <> sum OR w.balance_fen < 0`,
+      )
+      .all();
+    expect(off).toEqual([]);
   });
 });
