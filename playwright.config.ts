@@ -7,17 +7,21 @@ import { defineConfig, devices } from '@playwright/test';
 // The config is evaluated again in every worker: the port and the data directory are chosen
 // once and handed down through the environment so every worker talks to the same service.
 // The fault suite gets a service of its own: the faults it arms must not reach the other tests.
+// So does the hostile-content suite, which rewrites the configuration every user reads.
 const freePort = () => {
   const script = "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
   return execFileSync(process.execPath, ['-e', script]).toString().trim();
 };
 if (!process.env.E2E_PORT) process.env.E2E_PORT = freePort();
 if (!process.env.E2E_FAULT_PORT) process.env.E2E_FAULT_PORT = freePort();
+if (!process.env.E2E_HOSTILE_PORT) process.env.E2E_HOSTILE_PORT = freePort();
 if (!process.env.E2E_DATA_DIR) process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'kavrolo-e2e-'));
 if (!process.env.E2E_FAULT_DATA_DIR) process.env.E2E_FAULT_DATA_DIR = mkdtempSync(join(tmpdir(), 'kavrolo-e2e-faults-'));
+if (!process.env.E2E_HOSTILE_DATA_DIR) process.env.E2E_HOSTILE_DATA_DIR = mkdtempSync(join(tmpdir(), 'kavrolo-e2e-hostile-'));
 
 const port = process.env.E2E_PORT;
 const faultPort = process.env.E2E_FAULT_PORT;
+const hostilePort = process.env.E2E_HOSTILE_PORT;
 const chromium = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr/bin/chromium'].find(
   (p): p is string => !!p && existsSync(p),
 );
@@ -51,8 +55,9 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'app', testIgnore: 'faults/**' },
+    { name: 'app', testIgnore: ['faults/**', 'reliability/hostile.spec.ts'] },
     { name: 'faults', testMatch: 'faults/**/*.spec.ts', use: { baseURL: `http://127.0.0.1:${faultPort}` } },
+    { name: 'hostile', testMatch: 'reliability/hostile.spec.ts', use: { baseURL: `http://127.0.0.1:${hostilePort}` } },
   ],
   webServer: [
     {
@@ -84,6 +89,20 @@ export default defineConfig({
         // a user may get a second code within the minute (registration, then a password change)
         SMS_INTERVAL_SECONDS: '1',
         FAULT_INJECTION: '1',
+      },
+    },
+    {
+      command: 'npx tsx server/main.ts',
+      url: `http://127.0.0.1:${hostilePort}/api/health`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: {
+        PORT: String(hostilePort),
+        DATA_DIR: process.env.E2E_HOSTILE_DATA_DIR,
+        NODE_ENV: 'test',
+        STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
+        SMS_CODE_ECHO: '1',
+        SMS_INTERVAL_SECONDS: '1',
       },
     },
   ],
