@@ -4,6 +4,7 @@ import { decrypt } from '@/lib/des';
 import { useFeedback, type Feedback } from '@/platform/feedback';
 import { nav, useStack } from '@/platform/navigation';
 import { PageStack } from '@/platform/navigation/stack';
+import { createMemoryBackend, createWebStorage, useStorage } from '@/platform/storage';
 import { db } from '@/store';
 import { harness, settle, type Harness } from '@/store/testkit/harness';
 import { useTransfer } from './useTransfer';
@@ -217,5 +218,35 @@ describe('fees', () => {
     tr.fee.value = 99;
     await tr.operate(0, '设置成功!');
     expect(tr.fee.value).toBe(0);
+  });
+});
+
+describe('storage quota', () => {
+  it('a list too big for storage leaves the stored one and the screen works from memory', async () => {
+    serveDevices(0);
+    const backend = createMemoryBackend();
+    const real = backend.setItem;
+    // like a full localStorage: a long value under the key is refused
+    backend.setItem = (k, v) => {
+      if (k === 'kv:devices' && v.length > 5000) throw new Error('QuotaExceededError');
+      real(k, v);
+    };
+    const storage = createWebStorage(backend);
+    useStorage(storage);
+    h.store.updateToken(TOKEN);
+    db.set('devices', [{ id: 1, device_id: 'KV0001' }]);
+    await storage.flush();
+    const before = backend.getItem('kv:devices');
+    const many = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, device_id: `KV${i + 1}` }));
+    db.set('devices', many);
+    await storage.flush();
+    expect(backend.getItem('kv:devices')).toBe(before);
+
+    const tr = await opened({ type: 'device', i: 1, status: 'add', page_size: 2000 });
+    expect(tr.count.value).toBe(2000);
+    tr.drop({ id: 7, device_id: 'KV7' });
+    expect((tr.rows.value || []).length).toBe(1999);
+    await tr.operate(1);
+    expect((posts[1].body.devices as string[]).length).toBe(1999);
   });
 });
