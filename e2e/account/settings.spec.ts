@@ -3,7 +3,9 @@ import { byTest, openMe, registerAgent, signIn, top } from './helpers';
 
 test('clearing the cache keeps the agent signed in, and signing out ends the session', async ({ page, request }) => {
   const account = await registerAgent(request, '设置测试');
+  const signedIn = page.waitForResponse((r) => r.url().includes('/api/user/login'));
   await signIn(page, account);
+  const { token } = (await (await signedIn).json()) as { token: string };
   await openMe(page);
   await top(page).locator('.x-cell', { hasText: '设置' }).click();
   await expect(page).toHaveURL(/\/pagesA\/settings$/);
@@ -27,6 +29,8 @@ test('clearing the cache keeps the agent signed in, and signing out ends the ses
   await expect(page.getByText('确定要退出吗？')).toBeVisible();
   await page.locator('.x-modal:visible').getByText('确认', { exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/login$/);
+  // the session has ended on the service too
+  await expect.poll(async () => (await request.get('/api/users/0', { headers: { Authorization: 'token ' + token } })).status()).toBe(401);
 
   await page.goto('/pages/me');
   await expect(byTest(page, 'me-name')).toHaveText('您好，请登录');
