@@ -176,7 +176,7 @@ function appConfig(base: SeedBase, users: SeededUsers): Data {
     share_desc: '好友邀请你做POS机代理,一起来赚钱,立即返现,长久回报收益',
     vein: '/static/image/vein.png',
     propaganda: [{ image: '/static/image/banner1.png', url: '' }, { image: '/static/image/banner2.png', url: '' }],
-    banner: [{ image: '/static/image/banner1.png', url: '/pagesA/product/dev_agent' }, { image: '/static/image/banner2.png', url: '/pagesA/page?key=guide' }],
+    banner: [{ img: '/static/image/banner1.png', url: '/pagesA/product/dev_agent', device: '' }, { img: '/static/image/banner2.png', url: '/pagesA/page?key=guide', device: '' }],
     home_nav: [
       { name: '分享用户', icon: 'sucai', url: '/pagesA/product/dev_agent?type=user', color: pink, image: '/static/icon/fenxiang.png' },
       { name: '发展代理', icon: 'proxy', url: '/pagesA/product/dev_agent', color: green, image: '/static/icon/fazhan.png' },
