@@ -1,7 +1,7 @@
 /**
  * Log records of every `log_type`: POST /logs { log_type, user_id, log_data } writes one for the
- * agent or a user of its subtree; GET /logs lists those of the subtree (by `log_type`, `_type`
- * "in" / "out", day range; paged, with the terminal count in `x-total-number`);
+ * agent or a user of its subtree; GET /logs lists the agent's own (by `log_type`, `_type` "in" /
+ * "out" / "team", day range; paged, with the terminal count in `x-total-number`);
  * GET /logs/:id reads one. Feedback ("feedback") is the agent's own message with its pictures.
  * Other plugins add their types' checks and effects through `app.logTypes` (plugins/logTypes).
  */
@@ -84,7 +84,8 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
     const page = readPage(q);
     const where: string[] = [];
     const params: (string | number)[] = [];
-    // "in": terminals handed to the agent; "out": what the agent did itself; else the whole subtree
+    // "in": terminals handed to the agent; "out": what the agent did itself; "team": the whole
+    // subtree; else the agent's own records (its applications list shows them under its name)
     const scope = typeof q._type === 'string' ? q._type : '';
     if (scope === 'in') {
       where.push('l.target_id = ?');
@@ -92,9 +93,12 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
     } else if (scope === 'out') {
       where.push('l.author_id = ?');
       params.push(agent.id);
-    } else {
+    } else if (scope === 'team') {
       where.push(`l.user_id IN (${SUBTREE_USERS_SQL})`);
       params.push(...subtreeRange(agent.path));
+    } else if (q.user_id === undefined || q.user_id === '') {
+      where.push('l.user_id = ?');
+      params.push(agent.id);
     }
     if (q.log_type !== undefined && q.log_type !== '') {
       const types = String(q.log_type).split(',');

@@ -310,6 +310,21 @@ describe('transfer records', () => {
     expect(one.status).toBe(200);
   });
 
+  it.each<[string, Record<string, string | number>, (r: { user_id: number; author_id?: number; operator_id: number }) => boolean]>([
+    ['own records by default', { log_type: 'device_apply' }, (r) => r.user_id === 1],
+    ['the team with "team"', { _type: 'team' }, (r) => r.user_id !== 1],
+    ['one user of the team', { user_id: 4 }, (r) => r.user_id === 4],
+  ])('lists %s', async (_label, query, holds) => {
+    if (query._type === 'team') {
+      const mine = await level2.post('/logs', { log_type: 'feedback', log_data: { content: '二级代理的反馈' } });
+      expect(mine.status).toBe(200);
+    }
+    const rows = (await demo.get('/logs', { page_size: 200, ...query })).data as { user_id: number; operator_id: number }[];
+    expect(rows.length).toBeGreaterThan(0);
+    if (query._type === 'team') expect(rows.some(holds)).toBe(true);
+    else expect(rows.every(holds)).toBe(true);
+  });
+
   it('narrows records to a month of local days', async () => {
     const all = (await demo.get('/logs', { _type: 'out', page_size: 200 })).data as { created_at: string }[];
     const local = (iso: string) => new Date(Date.parse(iso) + 8 * 3600_000).toISOString().slice(0, 7);
