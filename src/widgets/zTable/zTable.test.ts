@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { harness, type Harness } from '@/store/testkit/harness';
+import { harness } from '@/store/testkit/harness';
 import ZTable from './Widget.vue';
 import { cellOf, columnWidth, visibleRange } from './cells';
 import type { SelectReport, TableColumn, TableRow, ZTableExpose } from './types';
 
-let h: Harness;
+// a fresh store: the policy cells read its policy map
 beforeEach(() => {
-  h = harness();
+  harness();
 });
 afterEach(() => vi.useRealTimers());
 
