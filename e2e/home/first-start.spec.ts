@@ -10,6 +10,12 @@ test('a first start asks for the privacy policy, counting down from 8 seconds, t
   await expect(dialog.locator('[data-test="x-modal-cancel"]')).toHaveCount(0);
   await expect(dialog.locator('[data-test="x-modal-body"]')).not.toBeEmpty();
 
+  // A visitor sees the configured recruitment banners from the file host under the grid.
+  const banners = page.locator('[data-test="banners"] img');
+  await expect(banners).toHaveCount(2);
+  await expect(banners.first()).toHaveAttribute('src', '/files/static/image/banner1.png');
+  await expect.poll(() => banners.first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+
   // A tap during the countdown does nothing.
   await confirm.click();
   await expect(confirm).toHaveText(/^我已阅读并同意《用户隐私政策》\([1-7]s\)$/);
