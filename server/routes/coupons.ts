@@ -60,7 +60,7 @@ export async function couponRoutes(app: FastifyInstance): Promise<void> {
       clauses.push('c.status = ?');
       params.push(Number(status));
     }
-    for (const key of ['device_type', 'policy'] as const) {
+    for (const key of ['device_type', 'supplier', 'policy'] as const) {
       const v = String(q[key] ?? '').trim();
       if (v === '') continue;
       check(v.length <= 64, `${key}参数错误`);
