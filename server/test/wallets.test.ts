@@ -49,6 +49,21 @@ describe('wallets and balance records', () => {
     expect(single).toHaveLength(1);
   });
 
+  it('reads one own wallet by id and no wallet of another agent', async () => {
+    const [first] = (await demo.get('/wallets/0')).data as Wallet[];
+    expect((await demo.get(`/wallets/${first.id}`)).data).toMatchObject({ id: first.id, wallet_type: 1 });
+    const a = await other.get(`/wallets/${first.id}`);
+    expect(a.status).toBe(404);
+    expect(a.data).toBe('钱包不存在');
+  });
+
+  it('lists the bank table in its order, the shared code included', async () => {
+    const banks = (await demo.get('/banks')).data as { label: string; value: string; color: string }[];
+    expect(banks).toHaveLength(21);
+    expect([banks[0].label, banks[20].label]).toEqual(['中国银行', '农村信用社']);
+    expect(banks.filter((b) => b.value === 'CCB').map((b) => b.label)).toEqual(['建设银行', '中信银行']);
+  });
+
   it('lists balance records newest first with the totals of the filter in the headers', async () => {
     const a = await demo.get('/profits', { page: 1, page_size: 200, _type: 'self', profit_type: '', begin_time: '2026-01-01', end_time: '2026-12-31' });
     const rows = a.data as BalanceRecord[];
