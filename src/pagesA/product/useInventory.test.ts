@@ -122,6 +122,21 @@ describe('inventory', () => {
     expect(deviceGets()).toHaveLength(3);
   });
 
+  it('asks for the same page again after a failed one, and not twice while one is on its way', async () => {
+    const inv = await opened();
+    const serveOk = h.routes.get('/devices');
+    h.routes.set('/devices', { status: 500, data: 'busy' });
+    inv.more();
+    await settle();
+    h.routes.set('/devices', serveOk as Parameters<typeof h.routes.set>[1]);
+    inv.more();
+    inv.more();
+    await settle();
+    const pages = deviceGets().map((s) => /[?&]page=(\d+)/.exec(s)?.[1]);
+    expect(pages).toEqual(['1', '2', '2']);
+    expect((inv.rows.value || []).length).toBe(40);
+  });
+
   it('a tab change resets the selection and reloads from page 1', async () => {
     const inv = await opened();
     inv.onSelect({ isAll: true, all: false, data: [] });

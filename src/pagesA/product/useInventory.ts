@@ -49,6 +49,8 @@ export function useInventory() {
   const selectData = ref<number[]>([]);
 
   let lastPageSize = 0;
+  /** A page is on its way: reaching the end again must not skip one. */
+  let busy = false;
   /** Answers of an older query are dropped: the last query wins the rows. */
   let generation = 0;
 
@@ -75,11 +77,15 @@ export function useInventory() {
     const page = Number(query.page) || 1;
     const key = isCoupon.value ? 'coupon' : 'device';
     loading();
+    busy = true;
     const ok = await store.loadModels({ key, filter: effectiveQuery(query, tab.value), models: true });
     if (gen !== generation) return;
+    busy = false;
     hideLoading();
     if (!ok) {
-      // the API client has shown its message; the rows stay, and an unloaded table shows as empty
+      // the API client has shown its message; the rows stay, the same page is asked for next time,
+      // and a table that never loaded shows as empty
+      if (page > 1) query.page = page - 1;
       if (rows.value === false) rows.value = [];
       return;
     }
@@ -104,6 +110,7 @@ export function useInventory() {
   function freshLoad(values: Partial<ListQuery> = {}): void {
     resetSelection();
     generation++;
+    busy = false;
     Object.assign(query, values, { page: 1 });
     void load();
   }
@@ -147,6 +154,7 @@ export function useInventory() {
   }
 
   function more(): void {
+    if (busy) return;
     if (lastPageSize < (Number(query.page_size) || 20)) {
       toast('已加载完成', { icon: 'success', duration: 2000 });
       return;

@@ -109,21 +109,32 @@ export function useTransfer() {
     return !!t.value.filter && lastPage > 0 && fetched < serverTotal;
   }
 
+  let fetching = false;
+
   async function more(): Promise<void> {
+    if (fetching || running.value) return;
     if (!pagesRemain() || (rows.value || []).length >= t.value.handed) {
       toast('已加载完成', { icon: 'success', duration: 2000 });
       return;
     }
-    query.page = (Number(query.page) || 1) + 1;
-    await loadPage();
+    const page = Number(query.page) || 1;
+    query.page = page + 1;
+    fetching = true;
+    const ok = await loadPage().finally(() => (fetching = false));
+    // a failed page is asked for again on the next scroll
+    if (!ok) query.page = page;
   }
 
   /** Loads every page not yet held, so a list of numbers names every terminal counted. */
   async function loadRemaining(): Promise<boolean> {
     while (pagesRemain()) {
       loading(`加载机具 ${fetched}/${serverTotal}`);
-      query.page = (Number(query.page) || 1) + 1;
-      if (!(await loadPage())) return false;
+      const page = Number(query.page) || 1;
+      query.page = page + 1;
+      if (!(await loadPage())) {
+        query.page = page;
+        return false;
+      }
     }
     return true;
   }
@@ -170,7 +181,7 @@ export function useTransfer() {
 
   /** Records the operation, then applies it by filter or by list. */
   async function operate(page: 0 | 1, message = ''): Promise<void> {
-    if (running.value || store.btn_loading) return;
+    if (running.value || store.btn_loading || fetching) return;
     running.value = true;
     store.updateBtnLoading(true);
     try {
