@@ -60,7 +60,7 @@ test('a sub-agent’s debit rate, fixed fee and monthly settlement change and co
   await expect(reloaded).toHaveClass(wasOn ? /^(?!.*van-switch--on)/ : /van-switch--on/);
 });
 
-test('a value beyond what the agent holds itself is not offered, and a refused change keeps the edits', async ({ page }) => {
+test('a cost below what the agent holds itself is not offered', async ({ page }) => {
   await signIn(page, DEMO.mobile, DEMO.password);
   await openLevel2(page);
   const credit = costRow(page, '贷记卡费率');

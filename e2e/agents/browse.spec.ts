@@ -33,8 +33,10 @@ test.describe('the sub-agent list', () => {
     await topFrame(page).getByText('我的代理', { exact: true }).click();
     await expect(page).toHaveURL(/\/pagesA\/agent\/index$/);
     await expect(topFrame(page).locator('.page-bar__title')).toHaveText('我的代理');
-    await expect(rows(page)).toHaveCount(direct.length);
-    await expect(topFrame(page).getByText(`共${direct.length}户`)).toBeVisible();
+    // the count line and the cards tell the same number (other flows may add sub-agents meanwhile)
+    await expect(rows(page).first()).toBeVisible();
+    await expect(topFrame(page).locator('.al-count')).toHaveText(`共${await rows(page).count()}户`);
+    expect(await rows(page).count()).toBeGreaterThanOrEqual(direct.length);
     await expect(rows(page).first()).toContainText('本月交易笔数(笔）');
     await expect(rows(page).first()).toContainText('本月交易金额(元）');
 
@@ -54,7 +56,7 @@ test.describe('the sub-agent list', () => {
 
     // an emptied search lists everybody again
     await search(page, '');
-    await expect(rows(page)).toHaveCount(direct.length);
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(direct.length);
 
     // the row shows this month's figures of the report service and hands them to the detail
     const level2 = (direct as { id: number; mobile: string }[]).find((u) => u.mobile === LEVEL2.mobile);

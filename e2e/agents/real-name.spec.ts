@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { UNVERIFIED } from './service';
+import { Api } from './service';
 import { signIn, topFrame } from './ui';
 
 test('an agent without real-name verification is sent to verify before any rate is changed', async ({ page }) => {
@@ -7,7 +7,10 @@ test('an agent without real-name verification is sent to verify before any rate 
   page.on('request', (r) => {
     if (r.method() === 'POST' && /\/api\/(user|merchant)\/modifyRate/.test(r.url())) sent.push(r.url());
   });
-  await signIn(page, UNVERIFIED.mobile, UNVERIFIED.password);
+  // a newly registered agent of its own, so no other flow can have verified it meanwhile
+  const mobile = `1341${String(Date.now()).slice(-7)}`;
+  const agent = await Api.register(mobile, '待实名代理');
+  await signIn(page, agent.mobile, agent.password);
   await page.goto('/pagesA/agent/detail?type=self');
   await expect(topFrame(page).locator('.page-bar__title')).toHaveText('设置费率');
   await expect(topFrame(page).locator('[data-section="merchant_rate"]')).toBeVisible();

@@ -4,14 +4,13 @@
  * and for reading back what the screens sent.
  */
 import { decrypt, encrypt } from '../../src/lib/des';
+import { smsTimestamp, smsToken } from '../../src/lib/smsToken';
 
 const API = `http://127.0.0.1:${process.env.E2E_PORT}/api`;
 
 export const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
 /** The demo account's own sub-agent with a fixed name and number. */
 export const LEVEL2 = { mobile: '13800000003', name: '二级代理演示' };
-/** A top-level agent without real-name verification. */
-export const UNVERIFIED = { mobile: '13800000001', password: 'kavrolo123' };
 /** The top-level agent of another branch. */
 export const OTHER = { mobile: '13900000000', password: 'kavrolo123' };
 
@@ -23,6 +22,23 @@ export interface Answer {
 
 export class Api {
   private token = '';
+
+  /**
+   * Registers a new top-level agent (no real-name verification yet) through the SMS code the
+   * service echoes in development; answers the account's password.
+   */
+  static async register(mobile: string, name: string): Promise<{ mobile: string; password: string }> {
+    const api = new Api();
+    const timestamp = smsTimestamp();
+    // the check token's base and modulus are the defaults the app and the service share
+    const code = await api.call('POST', '/valicode', { mobile, timestamp, token: smsToken(mobile, timestamp, 65, 26) });
+    if (code.status !== 200) throw new Error(`SMS code for ${mobile}: ${code.status} ${String(code.data)}`);
+    const password = 'agent12345';
+    const valicode = String((code.data as { code?: unknown }).code ?? '');
+    const res = await api.call('POST', '/register', { mobile, name, valicode, password });
+    if (res.status !== 200) throw new Error(`registration of ${mobile}: ${res.status} ${String(res.data)}`);
+    return { mobile, password };
+  }
 
   static async signIn(mobile: string, password: string): Promise<Api> {
     const api = new Api();
