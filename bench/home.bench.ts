@@ -19,19 +19,25 @@ const CHROMIUM = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr
 /** How long the network must stay quiet before the start counts as settled. */
 const QUIET_MS = 2000;
 
-/** What the rules start on a warm start, as request kinds (path and the query keys that tell them apart). */
-const REQUIRED: readonly [rule: string, kind: string][] = [
-  ['launch: app configuration', '/site/app'],
-  ['launch: site configuration', '/site'],
-  ['foreground: user record', '/users/0'],
-  ['foreground: rate configuration with the user', '/user/rate'],
-  ['foreground: notices', '/configs config_type=notices'],
-  ['foreground: wallets', '/wallets/0'],
-  ['foreground: all-time activations', '/reports report_type=agent_day_active count_keys=value_3'],
-  ['app observer: profit types', '/configs config_type=profit,cashback,return_cash,additional_config'],
-  ['home shown: trade statistics of today', '/reports report_type=agent_trade_report count_keys=value_0,value_1,value_2'],
-  ['home shown: activation statistics of today', '/reports report_type=agent_day_active count_keys=value_1,value_3'],
-];
+/**
+ * What the rules start on a warm start, as request kinds (path and the query keys that tell them
+ * apart). The profit types are asked by the family the app configuration names, when it names one.
+ */
+function ruleRequests(profitConfigType: string): string[] {
+  const rules: [rule: string, kind: string][] = [
+    ['launch: app configuration', '/site/app'],
+    ['launch: site configuration', '/site'],
+    ['foreground: user record', '/users/0'],
+    ['foreground: rate configuration with the user', '/user/rate'],
+    ['foreground: notices', '/configs config_type=notices'],
+    ['foreground: wallets', '/wallets/0'],
+    ['foreground: all-time activations', '/reports report_type=agent_day_active count_keys=value_3'],
+    ['app observer: profit types', `/configs config_type=${profitConfigType}`],
+    ['home shown: trade statistics of today', '/reports report_type=agent_trade_report count_keys=value_0,value_1,value_2'],
+    ['home shown: activation statistics of today', '/reports report_type=agent_day_active count_keys=value_1,value_3'],
+  ];
+  return rules.filter(([rule]) => profitConfigType !== '' || !rule.startsWith('app observer')).map(([, kind]) => kind);
+}
 
 /** The kind of an API request: its path under the API base and the keys that select what it asks. */
 function kindOf(url: string): string {
@@ -118,7 +124,8 @@ try {
   await page.locator('[data-test="stats"]').waitFor();
   await settled(page, () => inFlight, () => changed);
 
-  const required = REQUIRED.map(([, kind]) => kind);
+  const app = (await (await fetch(`http://127.0.0.1:${port}/api/site/app`)).json()) as { profit_config_type?: string };
+  const required = ruleRequests(app.profit_config_type ?? '');
   const left = [...sent];
   const missing: string[] = [];
   for (const kind of required) {
