@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { HttpRequest } from '@/platform/http';
+import { useFeedback, type Feedback } from '@/platform/feedback';
+import { db } from '@/store';
+import { harness, settle, type Harness } from '@/store/testkit/harness';
+
+// The page lifecycle is driven by hand; everything else (store, API client, widgets) is real.
+const hooks: { load?: (q: Record<string, unknown>) => void | Promise<void> } = {};
+vi.mock('@/platform/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/navigation')>()),
+  onLoad: (fn: (q: Record<string, unknown>) => void) => void (hooks.load = fn),
+  onShow: () => undefined,
+  onUnload: () => undefined,
+  onBackPress: () => undefined,
+  onNavigationBarButtonTap: () => undefined,
+}));
+
+const Inventory = (await import('./index.vue')).default;
+const Edit = (await import('./edit.vue')).default;
+
+let h: Harness;
+let toasts: string[];
+
+const TAB = { name: '划拨', params: { status: 1 }, numKey: 'status_1', column: 'device', btn_name: '划拨', showBottomSum: true, showSelect: true };
+const PAGES: Record<string, unknown> = {
+  device: { key: 'device', name: '机具管理', data: { tab: [TAB, { ...TAB, name: '全部', numKey: 'status_1,status_2' }], columns: { device: [{ title: '机身编码', key: 'device_id' }] } } },
+  coupon: { key: 'coupon', name: '优惠券', data: { filter: [{ value: 50, label: '50元' }], tab: [{ ...TAB, name: '设置优惠券', btn_name: '设置优惠券' }], columns: { device: [{ key: 'device_id' }] } } },
+};
+
+beforeEach(() => {
+  h = harness();
+  h.store.updateToken('tok-screens-12345678');
+  h.store.updateData({ key: 'user', val: { id: 1, level: 1 } });
+  toasts = [];
+  const fake: Feedback = {
+    toast: (t) => void toasts.push(t),
+    loading: () => undefined,
+    hideLoading: () => undefined,
+    modal: () => Promise.resolve({ confirm: true, cancel: false }),
+    hideKeyboard: () => undefined,
+  };
+  useFeedback(fake);
+  h.routes.set('/configs', (r: HttpRequest) => {
+    const q = r.data as Record<string, unknown>;
+    return { data: q.config_type === 'page' ? [PAGES[String(q.key)]] : [] };
+  });
+  const rows = Array.from({ length: 5 }, (_, i) => ({ id: i + 1, device_id: `KV${i + 1}` }));
+  h.routes.set('/devices', { data: rows, header: { 'x-total-count': '50', 'x-status-1': '30', 'x-status-2': '20' } });
+  h.routes.set('/coupons', { data: rows, header: { 'x-total-count': '5' } });
+  h.routes.set('/users', { data: [], header: { 'x-total-count': '0' } });
+});
+
+async function shown(component: typeof Inventory, query: Record<string, unknown>) {
+  const w = mount(component, { attachTo: document.body });
+  await hooks.load?.(query);
+  await settle();
+  await flushPromises();
+  return w;
+}
+
+describe('inventory screen', () => {
+  it('shows the tab counts, a grey action that asks for terminals, and select-all for the total', async () => {
+    const w = await shown(Inventory, { type: 'device' });
+    expect(w.findAll('[data-test="inv-tab"]').map((t) => t.text())).toEqual(['划拨(30)', '全部(50)']);
+    const action = w.find('[data-test="inv-action"]');
+    expect(action.attributes('style')).toContain('#ddd');
+    await action.trigger('click');
+    expect(toasts).toEqual(['请选择机具']);
+
+    await w.find('[data-test="select-all"]').trigger('click');
+    expect(w.find('[data-test="inv-count"]').text()).toBe('50');
+    expect(w.find('[data-test="select-all"]').text()).toContain('全选(50)');
+    expect(action.attributes('style')).not.toContain('#ddd');
+    expect(w.findAll('[data-test="ztable-radio"]').every((r) => r.classes().includes('z-table__radio--on'))).toBe(true);
+    w.unmount();
+  });
+
+  it('the coupon variant hides counts and select-all and shows the total', async () => {
+    const w = await shown(Inventory, { type: 'coupon' });
+    expect(w.findAll('[data-test="inv-tab"]').map((t) => t.text())).toEqual(['设置优惠券']);
+    expect(w.find('[data-test="select-all"]').exists()).toBe(false);
+    expect(w.find('[data-test="inv-count"]').text()).toBe('5');
+    expect(w.find('[data-test="select-supplier"]').exists()).toBe(false);
+    expect(w.find('[data-test="select-policy"]').exists()).toBe(true);
+    w.unmount();
+  });
+});
+
+describe('confirmation screen', () => {
+  it('labels a transfer and opens the agent sheet while no agent is chosen', async () => {
+    db.set('devices', [{ id: 1, device_id: 'KV1' }]);
+    const w = await shown(Edit, { type: 'device', i: 0, status: 'add', title: encodeURIComponent('划拨') });
+    expect(w.find('[data-test="tr-action"]').text()).toBe('确认划拨');
+    expect(w.find('[data-test="choose-agent"]').text()).toContain('选择代理');
+    await w.find('[data-test="tr-action"]').trigger('click');
+    await flushPromises();
+    expect(document.body.querySelector('[data-test="agent-sheet"]')).not.toBeNull();
+    expect(h.sent.filter((s) => s.startsWith('POST'))).toEqual([]);
+    w.unmount();
+  });
+
+  it('says so when the terminal type has no fee options and sends nothing', async () => {
+    db.set('devices', [{ id: 1, device_id: 'KV1' }]);
+    const w = await shown(Edit, { type: 'fee', i: 0, status: 'add', title: encodeURIComponent('设置扣费'), pos_type: 'none', policy: 'p1' });
+    expect(w.text()).toContain('设置扣费后, 机具在使用前需扣XX元服务费');
+    expect(w.find('[data-test="tr-action"]').text()).toBe('确认');
+    await w.find('[data-test="tr-action"]').trigger('click');
+    await flushPromises();
+    expect(document.body.textContent).toContain('该机型暂无可设置的扣费金额');
+    const confirm = document.body.querySelector<HTMLElement>('.van-dialog__confirm');
+    confirm?.click();
+    await settle();
+    expect(h.sent.filter((s) => s.startsWith('POST'))).toEqual([]);
+    w.unmount();
+  });
+});
