@@ -1,10 +1,15 @@
 import { expect, test } from '@playwright/test';
+import { cardPicture, freshCitizenNumber } from './cardPictures';
 import { byTest, openMe, registerAgent, serviceAs, signIn, top } from './helpers';
 
 const FRONT = 'server/fixtures/id_front.png';
 const BACK = 'server/fixtures/id_back.png';
+const DEMO_ID = '110101199003070011';
 
-test('an unverified agent verifies its identity from the demo card photos', async ({ page, request }) => {
+test('an unverified agent verifies its identity from the demo card photos', async ({ page, request }, testInfo) => {
+  // A number verifies one account only: a second attempt in the same service uses a card of its own.
+  const id = testInfo.retry === 0 ? DEMO_ID : freshCitizenNumber();
+  const front = id === DEMO_ID ? FRONT : { name: 'front.png', mimeType: 'image/png', buffer: cardPicture({ name: '张伟', id_card: id }) };
   const account = await registerAgent(request, '实名测试');
   await signIn(page, account);
   await openMe(page);
@@ -15,14 +20,14 @@ test('an unverified agent verifies its identity from the demo card photos', asyn
   await expect(page).toHaveURL(/\/pagesA\/id_card_check$/);
 
   // the back side first, then the front: all three values are filled
-  for (const [side, file] of [['back', BACK], ['front', FRONT]] as const) {
+  for (const [side, file] of [['back', BACK], ['front', front]] as const) {
     const chooser = page.waitForEvent('filechooser');
     await byTest(page, `idc-tile-${side}`).click();
     await (await chooser).setFiles(file);
     await expect(byTest(page, `idc-tile-${side}`).locator('img')).toBeVisible();
   }
   await expect(byTest(page, 'idc-realname').locator('input')).toHaveValue('张伟');
-  await expect(byTest(page, 'idc-id_card').locator('input')).toHaveValue('110101199003070011');
+  await expect(byTest(page, 'idc-id_card').locator('input')).toHaveValue(id);
   await expect(byTest(page, 'idc-expire').locator('input')).toHaveValue('20200101-20400101');
 
   await byTest(page, 'idc-submit').click();
@@ -33,12 +38,12 @@ test('an unverified agent verifies its identity from the demo card photos', asyn
   await page.goto('/pagesA/id_card_check');
   await expect(byTest(page, 'idc-done')).toHaveText('认证成功');
   await expect(byTest(page, 'idc-shown-realname')).toContainText('*伟');
-  await expect(byTest(page, 'idc-shown-id_card')).toContainText('110************011');
+  await expect(byTest(page, 'idc-shown-id_card')).toContainText(id.slice(0, 3) + '*'.repeat(12) + id.slice(-3));
   await expect(byTest(page, 'idc-shown-expire')).toContainText('20200101-20400101');
 
   const user = await (await serviceAs(request, account)).get<{ realname: string; id_card: string; ext_info: Record<string, string> }>('/users/0');
   expect(user.realname).toBe('张伟');
-  expect(user.id_card).toBe('110101199003070011');
+  expect(user.id_card).toBe(id);
   expect(user.ext_info.id_card_front).toMatch(/^\/files\/uploads\//);
   expect(user.ext_info.id_card_back).toMatch(/^\/files\/uploads\//);
 });
