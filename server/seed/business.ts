@@ -476,6 +476,25 @@ function seedLogs(ctx: SeedContext, devices: Device[]): void {
   const name = db.prepare("SELECT CASE WHEN realname <> '' THEN realname ELSE name END FROM users WHERE id = ?").pluck();
   const log = (author: SeedUser, type: string, targetId: number | null, data: Record<string, unknown>, at: number, status = 1) =>
     Number(insertLog.run(author.id, author.id, type, targetId, status, JSON.stringify(data), new Date(at).toISOString()).lastInsertRowid);
+  // the demo account's stock came from the operator's warehouse, an account that cannot sign in
+  const warehouse = Number(
+    db
+      .prepare(
+        `INSERT INTO users (parent_id, path, level, type, role_key, mobile, name, nickname, status, created_at)
+         VALUES (NULL, '', 1, 'agent', '4_757074222', '10000000000', '平台仓库', '平台仓库', 0, ?)`,
+      )
+      .run(new Date(ctx.now - 500 * DAY_MS).toISOString()).lastInsertRowid,
+  );
+  db.prepare('UPDATE users SET path = ? WHERE id = ?').run(`/${warehouse}/`, warehouse);
+  const stock = devices.filter((d) => d.holder.id === demo.id);
+  for (let k = 0; k < 4; k++) {
+    const batch = stock.filter((_, i) => i % 4 === k);
+    if (batch.length === 0) continue;
+    const at = ctx.now - (380 - k * 90) * DAY_MS - ctx.int(0, 86399) * 1000;
+    const data = { user_id: demo.id, user_name: name.get(demo.id) as string, total_count: batch.length, done_count: batch.length, error: 0, error_list: [] };
+    const id = Number(insertLog.run(warehouse, warehouse, 'device_update', demo.id, 1, JSON.stringify(data), new Date(at).toISOString()).lastInsertRowid);
+    for (const d of batch) insertMove.run(id, d.ref, 'device_update', warehouse, demo.id, localText(at));
+  }
   // what the team holds arrived from the demo account in a few batches
   const received = devices.filter((d) => team.some((t) => t.id === d.holder.id));
   const byHolder = new Map<number, Device[]>();

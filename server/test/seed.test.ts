@@ -106,6 +106,7 @@ describe('seed', () => {
     ['cards of the agent without one', "SELECT COUNT(*) FROM cards WHERE user_id = (SELECT id FROM users WHERE mobile = '13800000002')", 0],
     ['coupon states', 'SELECT COUNT(DISTINCT status) FROM coupons WHERE user_id = 1', 3],
     ['terminal log kinds of the demo account', "SELECT COUNT(DISTINCT log_type) FROM logs WHERE author_id = 1 AND log_type LIKE 'device_%'", 4],
+    ['stock deliveries received by the demo account', "SELECT COUNT(*) FROM logs WHERE log_type = 'device_update' AND target_id = 1", 4],
     ['transfers received by the level-2 agent', "SELECT COUNT(*) > 0 FROM logs WHERE log_type = 'device_update' AND target_id = (SELECT id FROM users WHERE mobile = '13800000003')", 1],
     ['merchants of the level-2 agent', "SELECT COUNT(*) > 0 FROM merchants WHERE user_id = (SELECT id FROM users WHERE mobile = '13800000003')", 1],
     ['terminals of the other branch', "SELECT COUNT(*) > 0 FROM devices WHERE user_id IN (SELECT id FROM users WHERE path LIKE (SELECT path FROM users WHERE mobile = '13900000000') || '%')", 1],
