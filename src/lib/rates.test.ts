@@ -239,6 +239,9 @@ describe('buildChoices', () => {
     ['the bound itself is selected', 1, 3.2, '3.20', 0.5, 2, ['1.00', '1.50', '2.00', '2.50', '3.00', '3.20'], 5],
     ['a missing lower bound starts at 0', undefined, 2, 1, 1, 0, ['0', '1', '2'], 1],
     ['equal bounds', 3, 3, 3, 0.5, 2, ['3.00'], 0],
+    // 0.68 + 0.01 is a hair above 0.69: the bound on the steps must not close the list again
+    ['a bound on the steps is offered once', 0.62, 0.68, 0.68, 0.01, 2, ['0.62', '0.63', '0.64', '0.65', '0.66', '0.67', '0.68'], 6],
+    ['a bound that writes like the last step is not repeated', 0, 0.0133, 0, 0.01, 2, ['0.00', '0.01'], 0],
   ] as const)('%s', (_name, lower, upper, current, step, decimals, expected, selected) => {
     const r = buildChoices(lower, upper, current, step, decimals);
     expect(labels(r)).toEqual(expected);

@@ -528,9 +528,13 @@ export function buildChoices(lower: Numeric, upper: Numeric, current: unknown, s
   for (let i = 0; i <= rounds; i++) {
     if (x <= high && wanted === x) selected = i;
     if (x > high) {
-      if (x < high + step) {
-        const last = fixed(high, decimals);
-        // the closing choice is the bound itself: a value sitting on it opens there too
+      // the bound itself closes the list when it is off the steps; comparing with the last step
+      // rather than with high + step keeps a bound on the steps from being offered twice (the
+      // sum may round up past the next step) and one that writes like the last step too
+      const previous = choices[choices.length - 1]?.label;
+      const last = fixed(high, decimals);
+      if (previous !== undefined && Number(previous) < high && last !== previous) {
+        // a value sitting on the bound opens there too
         if (wanted === Number(last)) selected = i;
         choices.push({ value: i, label: last });
       }
