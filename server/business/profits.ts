@@ -40,6 +40,7 @@ export function toProfitRecord(row: ProfitRow): Record<string, unknown> {
     device_id: row.device_id,
     created_at: row.created_at,
     type: FAMILY_TAGS[row.family] ?? '',
-    tags: row.device_id ? [{ type: 'device', value: row.device_id }] : [],
+    // terminal tags count terminals: a cash-back was earned by activations
+    tags: row.family === 'cashback' && row.qty > 0 ? [{ type: 'jihuo', value: row.qty }] : [],
   };
 }

@@ -103,7 +103,10 @@ describe('wallets and balance records', () => {
       expect(one.status).toBe(200);
       expect((one.data as BalanceRecord).id).toBe(rows[0].id);
     }
-    const income = ((await demo.get('/profits', { profit_type: 'cashback_1' })).data as BalanceRecord[])[0];
+    const income = ((await demo.get('/profits', { profit_type: 'cashback_1' })).data as (BalanceRecord & { tags: unknown[]; type: string; device_id: string })[])[0];
+    // an activation cash-back names its terminal and counts it in its tag
+    expect(income).toMatchObject({ type: '返现', tags: [{ type: 'jihuo', value: 1 }] });
+    expect(income.device_id).not.toBe('');
     expect((await demo.get(`/cashs/${income.id}`)).status).toBe(404);
   });
 
