@@ -58,6 +58,16 @@ test('a sub-agent’s debit rate, fixed fee and monthly settlement change and co
   await expect(costRow(page, '借记卡费率').locator('.van-collapse-item__title')).toContainText('0.6%+1元/笔');
   const reloaded = topFrame(page).locator('.van-cell', { hasText: '分润月结' }).locator('.van-switch');
   await expect(reloaded).toHaveClass(wasOn ? /^(?!.*van-switch--on)/ : /van-switch--on/);
+
+  // the second policy's tab shows that policy's values
+  const [, second] = Object.keys(config.target_rates ?? {});
+  const secondCredit = config.target_rates?.[second ?? '']?.find((r: RateRow) => r.rate_type === 'agent_rate' && r.rate_key === 'pay_credit_rate');
+  const names = await api.get<{ key: string; name: string }[]>('/configs?config_type=policy&status=1');
+  const secondName = names.find((p) => p.key === second)?.name ?? '';
+  await topFrame(page).locator('.rd-tabs').getByText(secondName, { exact: true }).click();
+  await expect(costRow(page, '贷记卡费率').locator('.van-collapse-item__title')).toContainText(
+    `${secondCredit?.rate_fee}%+${secondCredit?.withdrawal_fee}元/笔`,
+  );
 });
 
 test('a cost below what the agent holds itself is not offered', async ({ page }) => {
