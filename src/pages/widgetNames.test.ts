@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { compileScript, parse, type TemplateChildNode } from '@vue/compiler-sfc';
+import { compileScript, parse, type SFCDescriptor } from '@vue/compiler-sfc';
 import { camelize } from 'vue';
 import { WIDGET_NAMES } from '@/widgets';
 
@@ -10,19 +10,20 @@ import { WIDGET_NAMES } from '@/widgets';
 // statistics tabs into nothing in the built app, while component tests with stubs passed).
 const ROOT = join(import.meta.dirname, '..');
 
+type TemplateChildNode = NonNullable<NonNullable<SFCDescriptor['template']>['ast']>['children'][number];
+
 function vueFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
     e.isDirectory() ? vueFiles(join(dir, e.name)) : e.name.endsWith('.vue') ? [join(dir, e.name)] : [],
   );
 }
 
+/** Every element tag of a parsed (untransformed) template, where v-if and v-for are still attributes. */
 function tags(nodes: readonly TemplateChildNode[], out = new Set<string>()): Set<string> {
   for (const n of nodes) {
-    if (n.type === 1) {
-      out.add(n.tag);
-      tags(n.children, out);
-    } else if (n.type === 9 || n.type === 11) tags(n.branches ?? n.children ?? [], out);
-    else if ('children' in n && Array.isArray(n.children)) tags(n.children as TemplateChildNode[], out);
+    if (n.type !== 1) continue;
+    out.add(n.tag);
+    tags(n.children, out);
   }
   return out;
 }
