@@ -390,7 +390,7 @@ function seedBalances(ctx: SeedContext, devices: Device[], earnings: Earnings, c
       records.push({ userId: d.holder.id, walletType: wallet, type: 'cashback_2', family: 'cashback', title: types.get('cashback_2') ?? '首月达标奖励', fen: 5_000, at: Math.min(ctx.now - 300_000, d.activeMs + 31 * DAY_MS), deviceId: d.number, qty: 1 });
     }
   }
-  records.sort((a, b) => a.at - b.at || a.userId - b.userId || a.type.localeCompare(b.type));
+  records.sort((a, b) => a.at - b.at || a.userId - b.userId || (a.type < b.type ? -1 : a.type > b.type ? 1 : 0));
 
   const insert = db.prepare(
     `INSERT INTO profits (user_id, wallet_type, profit_type, family, title, amount_fen, total_fen, cash_fee_fen, qty, status, is_count,
