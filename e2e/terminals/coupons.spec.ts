@@ -21,13 +21,13 @@ test('set a coupon on the terminals that match and see it in the coupon list', a
   // the maximum deduction is required
   await page.locator('[data-test="coupon-amount"]').click();
   await choose(page, '50元');
-  await page.locator('.van-dialog__confirm:visible').click();
+  await page.locator('[data-test="x-modal-confirm"]:visible').click();
   await expect(toast(page)).toHaveText('请输入单笔最大抵扣金额');
 
   await screen.locator('[data-test="inv-action"]').click();
   await expect(page.locator('[data-test="coupon-amount"]')).toContainText('50元');
   await page.locator('[data-test="coupon-max"] input').fill('10');
-  await page.locator('.van-dialog__confirm:visible').click();
+  await page.locator('[data-test="x-modal-confirm"]:visible').click();
   await expect(toast(page)).toContainText('设置成功');
   await expect(rows(page)).toHaveCount(4);
 

@@ -32,7 +32,7 @@ test('a level-1 agent sets the service fee on chosen terminals', async ({ page }
   await expect(page.getByText('扣费金额批量设置')).toBeVisible();
   await page.locator('[data-test="fee-field"]').click();
   await choose(page, '99元');
-  await page.locator('.van-dialog__confirm:visible').click();
+  await page.locator('[data-test="x-modal-confirm"]:visible').click();
   await expect(toast(page)).toContainText('设置成功!');
   await expect(page).toHaveURL(/\/pagesA\/product\/index\?type=fee$/, { timeout: 8000 });
 

@@ -108,7 +108,8 @@ describe('confirmation screen', () => {
     await w.find('[data-test="tr-action"]').trigger('click');
     await flushPromises();
     expect(document.body.textContent).toContain('该机型暂无可设置的扣费金额');
-    const confirm = document.body.querySelector<HTMLElement>('.van-dialog__confirm');
+    const confirm = document.body.querySelector<HTMLElement>('[data-test="x-modal-confirm"]');
+    expect(confirm).not.toBeNull();
     confirm?.click();
     await settle();
     expect(h.sent.filter((s) => s.startsWith('POST'))).toEqual([]);
