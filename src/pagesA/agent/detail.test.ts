@@ -126,6 +126,31 @@ describe('agent detail rate editing', () => {
     expect(fakeStore.btn_loading).toBe(false);
   });
 
+  it('waits for the policies and the own values on a first start that has none', async () => {
+    const policys = fakeStore.policys;
+    const own = fakeStore.user_config;
+    fakeStore.policys = {};
+    fakeStore.user_config = {};
+    const later = () => new Promise((resolve) => setTimeout(resolve, 0));
+    fakeStore.loadModels.mockImplementationOnce(async () => {
+      await later();
+      fakeStore.policys = policys;
+      return true;
+    });
+    fakeStore.loadUserConfig.mockImplementationOnce(async () => {
+      await later();
+      fakeStore.user_config = own;
+      return true;
+    });
+    const w = await openAgent([{ ...debitDefault(), rate_fee: 0.58, withdrawal_fee: 3 }]);
+    expect(w.find('[data-section="agent_rate"] .van-collapse-item__title').text()).toContain('0.58%+3元/笔');
+    await expandFirst(w);
+    await w.findAll('[data-section="agent_rate"] .van-field')[0]?.trigger('click');
+    await flushPromises();
+    // bounded by the own cost that arrived, not by a reset 0
+    expect(pickerLabels()[0]).toBe('0.55');
+  });
+
   it('asks for real-name verification and sends nothing without it', async () => {
     fakeStore.user = { id: 1, ext_info: { policy_list: ['std'] } };
     modal.mockResolvedValue({ confirm: true, cancel: false });

@@ -127,7 +127,13 @@ export function useRateDetail() {
   /** Each showing: refresh the policies, build the bounds and load the subject. */
   async function show(): Promise<void> {
     loading();
-    void store.loadModels({ key: 'policy', url: 'configs', filter: { config_type: 'policy', status: 1 }, type: 'obj', attr: 'key' });
+    const refresh = store.loadModels({ key: 'policy', url: 'configs', filter: { config_type: 'policy', status: 1 }, type: 'obj', attr: 'key' });
+    // the refresh runs in the background, except on a first start that has no policies or own
+    // values yet: built from nothing, the tables would offer no rows or unbounded choices
+    const waits: Promise<unknown>[] = [];
+    if (Object.keys(policysMap.value).length === 0) waits.push(refresh);
+    if (Object.keys(userConfig.value).length === 0 && type.value !== 'apply') waits.push(store.loadUserConfig());
+    if (waits.length > 0) await Promise.all(waits);
     buildBounds(policies.value);
     if (titleKind.value === 'unknown') {
       hideLoading();
