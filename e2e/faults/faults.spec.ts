@@ -66,6 +66,7 @@ for (const route of SCREENS) {
       test(`loads under ${fault}`, async ({ signed: page, session, request }) => {
         const errors: string[] = [];
         page.on('pageerror', (e) => errors.push(e.message));
+        test.info().annotations.push({ type: 'case', description: 'fault' });
         await recordMessages(page);
         if (fault === 'timeout') await page.clock.install();
         await arm(request, [{ fault, path: '/', token: session.token, holdMs: REQUEST_TIMEOUT + 30_000 }], session.token);

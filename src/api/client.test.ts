@@ -136,6 +136,12 @@ describe('request envelope', () => {
     expect(seen).toHaveLength(0);
     expect(session.toasts).toEqual([[TEXT_BAD_TOKEN, 2000]]);
     expect(session.busyCleared).toBe(1);
+    // the unusable session ends, so signing in again is possible
+    expect(session.cleared).toBe(1);
+    expect(session.opened).toEqual([['/pages/login', 'replace']]);
+    await settle(client().post('/user/login', { mobile: '13800000000' }));
+    expect(seen).toHaveLength(1);
+    expect(seen[0].headers.authorization).toBeUndefined();
   });
 
   it.each([

@@ -40,9 +40,13 @@ export function createRequestHook(session: () => ApiSession): RequestHook {
     if (token) {
       const key = wireKey(token);
       if (key === null) {
-        // A request under such a token could be neither enciphered nor deciphered.
+        // A request under such a token could be neither enciphered nor deciphered. The token is
+        // unusable for every later request too (a damaged storage), so the session ends as on a
+        // 401 and the next request, the sign-in, goes out as a visitor's.
         s.toast(TEXT_BAD_TOKEN, 2000);
         s.clearBusy();
+        s.clearSession();
+        s.open(LOGIN_ROUTE, 'replace');
         cancel(ERR_BAD_TOKEN);
         return { header };
       }

@@ -57,6 +57,22 @@ describe('web storage', () => {
     expect(s.getItem('k')).toBe('w');
   });
 
+  it.each(['getItem', 'key', 'setItem', 'removeItem'] as const)('starts and keeps working when the backend throws on %s', async (method) => {
+    const backend = createMemoryBackend();
+    backend.setItem(KEY_PREFIX + 'a', '1');
+    backend.setItem(KEY_PREFIX + 'b', '2');
+    backend[method] = () => {
+      throw new DOMException('storage is broken', 'SecurityError');
+    };
+    const s = createWebStorage(backend);
+    // a backend that cannot be read starts empty; one that can keeps what it had
+    expect(s.getItem('a')).toBe(method === 'getItem' || method === 'key' ? '' : '1');
+    s.setItem('c', '3');
+    s.removeItem('b');
+    await expect(s.flush()).resolves.toBeUndefined();
+    expect([s.getItem('c'), s.getItem('b')]).toEqual(['3', '']);
+  });
+
   it('batches writes of one tick into one backend call', async () => {
     const batches: number[] = [];
     const s = createMirror([], { apply: (w) => void batches.push(w.length) });

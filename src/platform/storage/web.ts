@@ -6,11 +6,15 @@ export const KEY_PREFIX = 'kv:';
 
 function readAll(backend: StorageBackend): [string, string][] {
   const out: [string, string][] = [];
-  for (let i = 0; i < backend.length; i++) {
-    const k = backend.key(i);
-    if (k === null || !k.startsWith(KEY_PREFIX)) continue;
-    const v = backend.getItem(k);
-    if (v !== null) out.push([k.slice(KEY_PREFIX.length), v]);
+  try {
+    for (let i = 0; i < backend.length; i++) {
+      const k = backend.key(i);
+      if (k === null || !k.startsWith(KEY_PREFIX)) continue;
+      const v = backend.getItem(k);
+      if (v !== null) out.push([k.slice(KEY_PREFIX.length), v]);
+    }
+  } catch {
+    // A storage that cannot be read starts the app empty, as on a first start.
   }
   return out;
 }
@@ -35,9 +39,14 @@ export function createWebStorage(backend: StorageBackend): KeyValueStorage {
   return createMirror(readAll(backend), {
     apply(writes) {
       for (const w of writes) {
-        if (w.kind === 'set') backend.setItem(KEY_PREFIX + w.key, w.value);
-        else if (w.kind === 'remove') backend.removeItem(KEY_PREFIX + w.key);
-        else for (const [k] of readAll(backend)) backend.removeItem(KEY_PREFIX + k);
+        // a full or blocked storage loses this write only; the mirror keeps the value for the session
+        try {
+          if (w.kind === 'set') backend.setItem(KEY_PREFIX + w.key, w.value);
+          else if (w.kind === 'remove') backend.removeItem(KEY_PREFIX + w.key);
+          else for (const [k] of readAll(backend)) backend.removeItem(KEY_PREFIX + k);
+        } catch {
+          continue;
+        }
       }
     },
   });
