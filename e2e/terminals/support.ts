@@ -25,6 +25,17 @@ export function userId(mobile: string): number {
   }
 }
 
+/** The name a transfer record shows for an agent. */
+export function displayName(mobile: string): string {
+  const db = open();
+  try {
+    const u = db.prepare('SELECT realname, name, mobile FROM users WHERE mobile = ?').get(mobile) as { realname: string; name: string; mobile: string };
+    return u.realname || u.name || u.mobile;
+  } finally {
+    db.close();
+  }
+}
+
 export interface TerminalSpec {
   /** Number prefix of the supplier and the range, e.g. "LK771". */
   prefix: string;

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEMO, LEVEL2, addTerminals, choose, dismissNotices, rows, search, signIn, terminals, topFrame, userId } from './support';
+import { DEMO, LEVEL2, addTerminals, choose, dismissNotices, displayName, rows, search, signIn, terminals, topFrame, userId } from './support';
 
 test('filter by type and supplier, pick three terminals and transfer them to a sub-agent', async ({ page }) => {
   const numbers = addTerminals({ prefix: 'LK7710', count: 5, holder: DEMO.mobile });
@@ -46,7 +46,10 @@ test('filter by type and supplier, pick three terminals and transfer them to a s
 
   await edit.getByText('查看出库记录').click();
   await expect(page).toHaveURL(/\/pages\/list\?type=record&idx=1/);
-  await expect(topFrame(page).locator('[data-test="record-row"]').first()).toContainText('3');
+  // the newest outgoing record names the receiving agent and the three terminals
+  const record = topFrame(page).locator('[data-test="record-row"]').first();
+  await expect(record).toContainText(displayName(LEVEL2.mobile));
+  await expect(record.locator('.r-row__count')).toHaveText('3');
 });
 
 test('select all, exclude two and call back the rest; the countdown returns to the inventory', async ({ page }) => {
