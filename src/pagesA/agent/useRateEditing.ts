@@ -14,7 +14,7 @@ import {
 import { hideLoading, loading, modal, toast } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { useStore } from '@/store';
-import { feeList, logOperator, recordEdit, terminalBody, userBody, type EditList, type Record_ } from './rateEdits';
+import { FIELD_LABELS, feeList, logOperator, recordEdit, terminalBody, userBody, type EditList, type Record_ } from './rateEdits';
 import type { useRateDetail } from './useRateDetail';
 
 type Detail = ReturnType<typeof useRateDetail>;
@@ -37,6 +37,8 @@ export function useRateEditing(d: Detail) {
   const pickerArray = ref<Choice[]>([]);
   const pickerValue = ref(0);
   const pickerOpen = ref(false);
+  /** The sheet names the value being chosen: the row and the field. */
+  const pickerTitle = ref('');
   let target: Target | null = null;
   const editList = reactive<EditList>({});
 
@@ -64,6 +66,7 @@ export function useRateEditing(d: Detail) {
       return;
     }
     target = { policy, section, position, field, name, rowId, value: row[field] };
+    pickerTitle.value = `${name} ${FIELD_LABELS[field]}`.trim();
     pickerArray.value = result.choices;
     pickerValue.value = result.selected;
     pickerOpen.value = true;
@@ -134,5 +137,5 @@ export function useRateEditing(d: Detail) {
     if (d.type.value === 'self') void store.loadUserConfig();
   }
 
-  return { theme, pickerArray, pickerValue, pickerOpen, editList, choosable, openPicker, confirmChoice, helpDialog, submit };
+  return { theme, pickerArray, pickerValue, pickerOpen, pickerTitle, editList, choosable, openPicker, confirmChoice, helpDialog, submit };
 }
