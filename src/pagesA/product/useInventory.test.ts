@@ -87,6 +87,22 @@ describe('inventory', () => {
     expect(inv.columns.value.map((c) => c.key)).toEqual(['select', 'device_id']);
   });
 
+  it('lists again by the first type when the types arrive after the configuration', async () => {
+    // a fresh store that has no terminal types yet
+    h = harness();
+    h.store.updateToken('tok-inventory-12345678');
+    serve();
+    const inv = useInventory();
+    await inv.open({ type: 'device' });
+    await settle();
+    expect(deviceGets()[0]).toContain('device_type=&');
+    await h.store.loadPos();
+    await settle();
+    expect(deviceGets()).toHaveLength(2);
+    expect(deviceGets()[1]).toContain('device_type=pos_mpos');
+    expect(inv.chosenType.value?.label).toBe('电签POS');
+  });
+
   it('hands over all but two of 50 as "delete" with 48 and the two rows', async () => {
     const inv = await opened();
     inv.onSelect({ isAll: false, all: false, data: [3, 7] });

@@ -1,4 +1,4 @@
-import { computed, reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { axios } from '@/api';
 import type { FilterFormat, FilterValues, Option } from '@/lib/filterFormat';
 import { handOff, type SelectReport, type SelectionMode } from '@/lib/tableSelection';
@@ -67,6 +67,11 @@ export function useInventory() {
   const total = computed(() => Number(counters.value?.total_count) || 0);
   const filterFormat = computed<FilterFormat>(() => (isCoupon.value ? [] : ((config.value?.filter ?? []) as FilterFormat)));
   const couponAmounts = computed<Option[]>(() => (isCoupon.value ? ((config.value?.filter ?? []) as Option[]) : []));
+
+  // The terminal types may arrive after the configuration: the list then follows the type shown.
+  watch(types, (list) => {
+    if (config.value && list.length > 0 && !query.device_type) freshLoad(typeValues());
+  });
 
   function countOf(t: TabDesc): number {
     return tabCount(t.numKey, counters.value);
