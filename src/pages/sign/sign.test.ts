@@ -17,6 +17,7 @@ vi.mock('@/platform/navigation', () => ({
 }));
 
 const Sign = (await import('../sign.vue')).default;
+const { SETTLE_DELAY } = await import('./useSign');
 
 const TOKEN = 'session-token-0123456789abcdef';
 let h: AccountHarness;
@@ -131,6 +132,10 @@ describe('after the check', () => {
     titles('电子签约');
     back();
     await flushPromises();
+    // the page waits until a consumed browser back has put its address back
+    expect(nav.replace).not.toHaveBeenCalled();
+    expect(go).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(SETTLE_DELAY);
     if (how === 'replace') expect(nav.replace).toHaveBeenCalledWith(url);
     else expect(go).toHaveBeenCalledWith(url);
   });

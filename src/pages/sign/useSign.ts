@@ -9,6 +9,13 @@ import { db } from '@/store';
 export const ATTACH_DELAY = 400;
 /** Height of the page bar above the web view, in px. */
 const BAR_OFFSET = 44;
+/**
+ * A browser back that the page consumed is still putting this page's address back when the check
+ * answers; leaving earlier than this after the key would race that restoration.
+ */
+export const SETTLE_DELAY = 150;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The outside contract-signing page, and where the agent continues once it is left. */
 export function useSign() {
@@ -58,7 +65,7 @@ export function useSign() {
   onBeforeUnmount(close);
 
   /** Asks the service whether the signing is complete and continues accordingly. */
-  async function checkUser(): Promise<void> {
+  async function checkUser(pressedAt: number = Date.now()): Promise<void> {
     if (checking.value) return;
     checking.value = true;
     const stored = db.get('wallet_tab');
@@ -71,6 +78,8 @@ export function useSign() {
       // A refusal means the signing is not complete.
       signed = false;
     }
+    const rest = SETTLE_DELAY - (Date.now() - pressedAt);
+    if (rest > 0) await pause(rest);
     checking.value = false;
     const exit = signingExit(signed, walletId.value, walletTab);
     if (exit.how === 'replace') nav.replace(exit.url);
@@ -79,7 +88,7 @@ export function useSign() {
 
   onBackPress(() => {
     if (!backLeaves(attached.value, trail.value)) return false;
-    void checkUser();
+    void checkUser(Date.now());
     return true;
   });
 
