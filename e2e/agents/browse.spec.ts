@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { Api, DEMO, LEVEL2, OTHER } from './service';
-import { closeNotices, scrollToEnd, signIn, topFrame } from './ui';
+import { scrollToEnd, signIn, tapOnHome, topFrame } from './ui';
 
 const rows = (page: import('@playwright/test').Page) => topFrame(page).locator('[data-test="agent-row"]');
 
@@ -29,8 +29,7 @@ test.describe('the sub-agent list', () => {
     const direct = await api.get<unknown[]>('/users?_type=self&type=agent&page_size=200');
 
     await signIn(page, DEMO.mobile, DEMO.password);
-    await closeNotices(page);
-    await topFrame(page).getByText('我的代理', { exact: true }).click();
+    await tapOnHome(page, '我的代理');
     await expect(page).toHaveURL(/\/pagesA\/agent\/index$/);
     await expect(topFrame(page).locator('.page-bar__title')).toHaveText('我的代理');
     // the count line and the cards tell the same number (other flows may add sub-agents meanwhile)

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { Api, DEMO } from './service';
-import { choose, closeNotices, pickerSheet, scrollToEnd, signIn, topFrame } from './ui';
+import { choose, pickerSheet, scrollToEnd, signIn, tapOnHome, topFrame } from './ui';
 
 test('the merchant list pages by 20 and a merchant’s credit-card rate changes and comes back from the service', async ({ page }) => {
   const api = await Api.signIn(DEMO.mobile, DEMO.password);
@@ -9,8 +9,7 @@ test('the merchant list pages by 20 and a merchant’s credit-card rate changes 
   expect(Number(first.headers['x-total-count']), 'the demo account has more than one page of merchants').toBeGreaterThan(20);
 
   await signIn(page, DEMO.mobile, DEMO.password);
-  await closeNotices(page);
-  await topFrame(page).getByText('我的商户', { exact: true }).click();
+  await tapOnHome(page, '我的商户');
   await expect(page).toHaveURL(/\/pagesA\/agent\/index\?type=business$/);
   await expect(topFrame(page).locator('.page-bar__title')).toHaveText('我的商户');
   const rows = topFrame(page).locator('[data-test="agent-row"]');

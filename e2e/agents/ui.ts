@@ -56,3 +56,17 @@ export async function closeNotices(page: Page): Promise<void> {
     await expect.poll(async () => ((await modal.isVisible()) ? await modal.textContent() : null)).not.toBe(shown);
   }
 }
+
+/** Taps an entry of the home tab, closing the notices that may come up before or meanwhile. */
+export async function tapOnHome(page: Page, label: string): Promise<void> {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    await closeNotices(page);
+    try {
+      await topFrame(page).getByText(label, { exact: true }).click({ timeout: 5000 });
+      return;
+    } catch {
+      // a notice came up over the entry: close it and tap again
+    }
+  }
+  throw new Error(`the home entry ${label} could not be tapped`);
+}
