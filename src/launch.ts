@@ -25,6 +25,12 @@ export interface LaunchDeps {
   push: (url: string) => unknown;
   system: System;
   pushService: Push;
+  /**
+   * Runs the loads that go to the service. The app passes "after the first paint": the first
+   * frame is drawn from the cached configuration and the answers are handled after it. At once
+   * when not given.
+   */
+  later?: (run: () => void) => void;
 }
 
 /** Runs once when the app process starts, with the query it was launched with. */
@@ -39,8 +45,11 @@ export function launch(deps: LaunchDeps, query: Query): void {
   }
 
   // The platform tab bar does not exist here (the tab pages draw their own), so there is none to hide.
-  void store.loadAPP();
-  void store.loadSite();
+  const later = deps.later ?? ((run: () => void) => run());
+  later(() => {
+    void store.loadAPP();
+    void store.loadSite();
+  });
 
   const info = system.infoSync();
   store.updateSystemInfo({
@@ -49,7 +58,7 @@ export function launch(deps: LaunchDeps, query: Query): void {
     platform: info.platform.toLowerCase(),
   });
 
-  void store.updateApp();
+  later(() => void store.updateApp());
 
   // Browsers refuse the lock outside full screen; the app is laid out for portrait anyway.
   system.lockPortrait().catch(() => undefined);

@@ -12,24 +12,40 @@ import { wireSession } from '@/api';
 import { createAppRouter, nav, PageStack, useStack } from '@/platform/navigation';
 import { modal, toast } from '@/platform/feedback';
 import { isNative } from '@/platform/runtime';
-import { useStorage } from '@/platform/storage';
-import { loadNativeStorage } from '@/platform/storage/native';
-import { useHttp } from '@/platform/http';
-import { createNativeHttp } from '@/platform/http/native';
 import { exitApp, useSystem } from '@/platform/system';
 import { apiSessionFor, db, useStore } from '@/store';
-import { installSelfUpdate } from '@/store/selfUpdateWire';
+import { afterFirstPaint } from '@/platform/system/paint';
+import type { Updater } from '@/store';
 import { registerWidgets } from '@/widgets';
 import { installGlobals } from '@/globals';
+
+/**
+ * The self-update (its signature check and the live-update plugin) is fetched after the first
+ * paint, on its first use; it then takes its own place in the store.
+ */
+function lazySelfUpdate(store: ReturnType<typeof useStore>): Updater {
+  let real: Promise<void> | undefined;
+  const ready = (): Promise<void> =>
+    (real ??= afterFirstPaint()
+      .then(() => import('@/store/selfUpdateWire'))
+      .then((m) => m.installSelfUpdate(store))
+      .catch((err: unknown) => {
+        // Offline before the chunk arrived: the next use fetches it again.
+        real = undefined;
+        throw err;
+      }));
+  return {
+    // The silent check has nothing to report when the update code could not even be fetched.
+    updateApp: (flag) => ready().then(() => store.updateApp(flag), () => undefined),
+    downloadAPP: (manifest) => ready().then(() => store.downloadAPP(manifest)),
+    installWgt: (path) => ready().then(() => store.installWgt(path)),
+  };
+}
 
 /** The start-up unit: phone services first, then the app, its shared services and widgets. */
 async function start(): Promise<void> {
   const native = isNative();
-  if (native) {
-    // Reads stay synchronous: the whole storage is mirrored before anything reads it.
-    useStorage(await loadNativeStorage());
-    useHttp(createNativeHttp());
-  }
+  if (native) await (await import('@/platform/native')).installNativeServices();
   const launchAddress = native ? await useSystem().launchUrl() : location.href;
 
   const stack = useStack(new PageStack({ isNative: native, exitApp, appName: settings.appName }));
@@ -50,7 +66,7 @@ async function start(): Promise<void> {
     }),
   );
 
-  installSelfUpdate(useStore());
+  useStore().setUpdater(lazySelfUpdate(useStore()));
   registerWidgets(app);
   // The first address is settled (an unknown one becomes home) before launch may push a screen.
   await router.isReady();

@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type App, type Component } from 'vue';
+import { afterFirstPaint } from '@/platform/system/paint';
 import { Cell } from './cell';
 import { CuCustom } from './cu-custom';
 import { Group } from './group';
@@ -9,7 +10,9 @@ import { TabBar } from './tabBar';
 import { None } from './none';
 import { Panel } from './panel';
 
-const lazy = (load: () => Promise<{ default: Component }>): Component => defineAsyncComponent(load);
+// A lazily registered widget is fetched after the first paint, so drawing it (a dialog over the
+// home tab, say) never holds back the first frame of the app.
+const lazy = (load: () => Promise<{ default: Component }>): Component => defineAsyncComponent(() => afterFirstPaint().then(load));
 
 /**
  * The app's widgets by their global names. Several widgets answer to two names (the component

@@ -1,11 +1,10 @@
-import { isNative } from '../runtime';
-import { nativeClipboard } from './native';
 import { webClipboard } from './web';
 import type { Clipboard } from './definitions';
 
 export type { Clipboard } from './definitions';
 
-let impl: Clipboard = isNative() ? nativeClipboard : webClipboard;
+// The browser implementation until the start-up unit installs the phone one (platform/native.ts).
+let impl: Clipboard = webClipboard;
 
 /** The clipboard in use; tests hand in their own. */
 export function useClipboard(replacement?: Clipboard): Clipboard {

@@ -1,11 +1,10 @@
-import { nativeFeedback } from './native';
 import { webFeedback } from './web';
-import { isNative } from '../runtime';
 import type { Feedback } from './definitions';
 
 export type { Feedback, ToastOptions, ModalOptions, ModalResult } from './definitions';
 
-let impl: Feedback = isNative() ? nativeFeedback : webFeedback;
+// The browser implementation until the start-up unit installs the phone one (platform/native.ts).
+let impl: Feedback = webFeedback;
 
 /** The feedback in use; tests hand in their own. */
 export function useFeedback(replacement?: Feedback): Feedback {

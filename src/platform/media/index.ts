@@ -1,11 +1,10 @@
-import { isNative } from '../runtime';
-import { nativeMedia } from './native';
 import { webMedia } from './web';
 import type { Media } from './definitions';
 
 export type { Media, ChooseImageOptions, ChosenImage, PreviewOptions, ExportOptions, ExportedImage, ImageInfo, ImageSource } from './definitions';
 
-let impl: Media = isNative() ? nativeMedia : webMedia;
+// The browser implementation until the start-up unit installs the phone one (platform/native.ts).
+let impl: Media = webMedia;
 
 /** The media service in use; tests hand in their own. */
 export function useMedia(replacement?: Media): Media {

@@ -1,11 +1,10 @@
-import { isNative } from '../runtime';
-import { nativePermissions } from './native';
 import { webPermissions } from './web';
 import type { Permissions } from './definitions';
 
 export type { Permissions, PermissionKind, PermissionState } from './definitions';
 
-let impl: Permissions = isNative() ? nativePermissions : webPermissions;
+// The browser implementation until the start-up unit installs the phone one (platform/native.ts).
+let impl: Permissions = webPermissions;
 
 /** The permission service in use; tests hand in their own. */
 export function usePermissions(replacement?: Permissions): Permissions {

@@ -1,12 +1,11 @@
-import { isNative } from '../runtime';
-import { nativePhone } from './native';
 import { webPhone } from './web';
 import type { Phone } from './definitions';
 
 export type { Phone } from './definitions';
 export { dialable } from './number';
 
-let impl: Phone = isNative() ? nativePhone : webPhone;
+// The browser implementation until the start-up unit installs the phone one (platform/native.ts).
+let impl: Phone = webPhone;
 
 /** The dialer in use; tests hand in their own. */
 export function usePhone(replacement?: Phone): Phone {

@@ -1,5 +1,3 @@
-import { isNative } from '../runtime';
-import { nativePush } from './native';
 import { webPush } from './web';
 import type { Push } from './definitions';
 
@@ -7,7 +5,8 @@ export type { Push, PushMessage } from './definitions';
 export { pushRoute } from './route';
 export { sendTestPush, TEST_PUSH_EVENT } from './web';
 
-let impl: Push = isNative() ? nativePush : webPush;
+// The browser implementation until the start-up unit installs the phone one (platform/native.ts).
+let impl: Push = webPush;
 
 /** The push service in use; tests hand in their own. */
 export function usePush(replacement?: Push): Push {

@@ -1,12 +1,11 @@
-import { isNative } from '../runtime';
-import { nativeScanner } from './native';
 import { webScanner } from './web';
 import type { Scanner } from './definitions';
 
 export type { Scanner, ScanResult } from './definitions';
 export { decodeQr } from './decode';
 
-let impl: Scanner = isNative() ? nativeScanner : webScanner;
+// The browser implementation until the start-up unit installs the phone one (platform/native.ts).
+let impl: Scanner = webScanner;
 
 /** The scanner in use; tests hand in their own. */
 export function useScanner(replacement?: Scanner): Scanner {

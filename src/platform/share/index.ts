@@ -1,12 +1,11 @@
-import { isNative } from '../runtime';
-import { nativeShare } from './native';
 import { webShare } from './web';
 import { toBlob } from '../media/shared';
 import type { Share, ShareContent } from './definitions';
 
 export type { Share, ShareContent, ShareOutcome, ShareScene } from './definitions';
 
-let impl: Share = isNative() ? nativeShare : webShare;
+// The browser implementation until the start-up unit installs the phone one (platform/native.ts).
+let impl: Share = webShare;
 
 /** The share service in use; tests hand in their own. */
 export function useShare(replacement?: Share): Share {

@@ -1,12 +1,11 @@
-import { isNative } from '../runtime';
-import { nativeSystem } from './native';
 import { webSystem } from './web';
 import type { System } from './definitions';
 
 export type { System, SystemInfo, AppInfo } from './definitions';
 export { layout, customBarHeight } from './layout';
 
-let impl: System = isNative() ? nativeSystem : webSystem;
+// The browser implementation until the start-up unit installs the phone one (platform/native.ts).
+let impl: System = webSystem;
 
 /** The system service in use; tests hand in their own. */
 export function useSystem(replacement?: System): System {

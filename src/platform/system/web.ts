@@ -21,6 +21,18 @@ export function platformFromAgent(agent: string): string {
   return 'web';
 }
 
+/**
+ * The insets are read once per document: the app is held in portrait, and the probe forces a
+ * style pass, which would otherwise run again for every reader during start-up.
+ */
+const insetsOf = new WeakMap<Document, SystemInfo['safeAreaInsets']>();
+
+function cachedInsets(doc: Document): SystemInfo['safeAreaInsets'] {
+  let insets = insetsOf.get(doc);
+  if (!insets) insetsOf.set(doc, (insets = safeAreaInsets(doc)));
+  return { ...insets };
+}
+
 export function browserInfo(win: Window = window): SystemInfo {
   return {
     platform: platformFromAgent(win.navigator?.userAgent ?? ''),
@@ -29,7 +41,7 @@ export function browserInfo(win: Window = window): SystemInfo {
     screenHeight: win.screen?.height || win.innerHeight,
     windowWidth: win.innerWidth,
     windowHeight: win.innerHeight,
-    safeAreaInsets: win.document.body ? safeAreaInsets(win.document) : { top: 0, right: 0, bottom: 0, left: 0 },
+    safeAreaInsets: win.document.body ? cachedInsets(win.document) : { top: 0, right: 0, bottom: 0, left: 0 },
   };
 }
 

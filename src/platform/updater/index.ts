@@ -1,12 +1,11 @@
-import { isNative } from '../runtime';
-import { nativeUpdater } from './native';
 import { webUpdater } from './web';
 import type { Updater } from './definitions';
 
 export type { Updater, BundleOffer, DownloadedBundle, UpdateProgress } from './definitions';
 export { sha256Hex, matchesSha256 } from './checksum';
 
-let impl: Updater = isNative() ? nativeUpdater : webUpdater;
+// The browser implementation until the start-up unit installs the phone one (platform/native.ts).
+let impl: Updater = webUpdater;
 
 /** The updater in use; tests hand in their own. */
 export function useUpdater(replacement?: Updater): Updater {

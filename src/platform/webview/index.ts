@@ -1,12 +1,11 @@
-import { isNative } from '../runtime';
-import { nativeWebViews } from './native';
 import { webWebViews } from './web';
 import type { WebViews } from './definitions';
 
 export type { WebViews, WebViewHandle, WebViewOptions, Inset } from './definitions';
 export { isAllowedDocument, BUNDLED_DOCS } from './address';
 
-let impl: WebViews = isNative() ? nativeWebViews : webWebViews;
+// The browser implementation until the start-up unit installs the phone one (platform/native.ts).
+let impl: WebViews = webWebViews;
 
 /** The web views in use; tests hand in their own. */
 export function useWebViews(replacement?: WebViews): WebViews {
