@@ -126,12 +126,16 @@ describe('mode "delete"', () => {
 describe('mode "add"', () => {
   it('transfers the stored rows to the chosen agent and shows the result page', async () => {
     serveDevices(0);
+    vi.useFakeTimers();
     db.set('devices', [{ id: 1, device_id: 'KV0001' }, { id: 1, device_id: 'KV0001' }, { id: 2, device_id: 'KV0002' }]);
-    const tr = await opened({ type: 'device', i: 0, status: 'add', page_size: 3 });
+    const tr = useTransfer();
+    await tr.open({ type: 'device', i: 0, status: 'add', page_size: 3 });
+    await vi.advanceTimersByTimeAsync(0);
     expect(h.sent.some((s) => s.startsWith('GET /users') && s.includes('type=agent') && s.includes('page_size=200'))).toBe(true);
     // a tap drops every row with that id
     tr.drop({ id: 1, device_id: 'KV0001' });
     expect(tr.rows.value).toEqual([{ id: 2, device_id: 'KV0002' }]);
+    await vi.advanceTimersByTimeAsync(300);
     expect(db.get('devices')).toEqual([{ id: 2, device_id: 'KV0002' }]);
     tr.agent.value = { id: 5, realname: '李四' };
     await tr.operate(0);
@@ -154,6 +158,39 @@ describe('mode "add"', () => {
     expect(tr.resultPage.value).toBe(-1);
     await vi.advanceTimersByTimeAsync(3000);
     expect(nav.pages().map((p) => p.route)).toEqual(['/pagesA/product/index']);
+  });
+
+  it('quick drops are stored once, with the fields the screen reads; nothing left, nothing is sent', async () => {
+    serveDevices(0);
+    vi.useFakeTimers();
+    db.set('devices', [1, 2, 3].map((id) => ({ id, device_id: `KV${id}`, status: 1, user: { id: 9 } })));
+    const tr = useTransfer();
+    await tr.open({ type: 'device', i: 1, status: 'add' });
+    tr.drop({ id: 1 });
+    tr.drop({ id: 2 });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(db.get('devices')).toEqual([{ id: 3, device_id: 'KV3' }]);
+    // a row no longer held changes nothing
+    tr.drop({ id: 4 });
+    expect(tr.count.value).toBe(1);
+    tr.drop({ id: 3 });
+    expect(tr.count.value).toBe(0);
+    await tr.operate(1);
+    expect(toasts).toEqual(['请选择机具']);
+    expect(posts).toEqual([]);
+  });
+
+  it('a pending store of the rows is dropped once the operation succeeds', async () => {
+    serveDevices(0);
+    vi.useFakeTimers();
+    db.set('devices', [1, 2].map((id) => ({ id, device_id: `KV${id}` })));
+    const tr = useTransfer();
+    await tr.open({ type: 'device', i: 1, status: 'add' });
+    tr.drop({ id: 1 });
+    await tr.operate(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(db.has('devices')).toBe(false);
+    expect(posts[1].body.devices).toEqual(['KV2']);
   });
 
   it('a refused operation clears the chosen agent', async () => {

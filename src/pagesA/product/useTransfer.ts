@@ -17,6 +17,8 @@ import {
   type TransferQuery,
 } from './transfer';
 
+const STORE_DELAY_MS = 300;
+
 function rowsOf(v: unknown): Row[] {
   return Array.isArray(v) ? v.filter((r): r is Row => !!r && typeof r === 'object') : [];
 }
@@ -139,14 +141,31 @@ export function useTransfer() {
     return true;
   }
 
+  let storeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * Stores the rows left after drops. Taps in quick succession are written once, and only the
+   * fields this screen reads are kept, so a list of thousands stays cheap to encipher.
+   */
+  function storeRows(list: Row[]): void {
+    clearTimeout(storeTimer);
+    storeTimer = setTimeout(() => db.set('devices', list.map((r) => ({ id: r.id, device_id: r.device_id }))), STORE_DELAY_MS);
+  }
+
   function drop(row: Row): void {
     const list = (rows.value || []).filter((r) => r.id !== row.id);
     const removed = (rows.value || []).length - list.length;
     if (removed === 0) return;
     rows.value = list;
-    db.set('devices', list);
+    storeRows(list);
     dropped += 1;
     count.value = Math.max(0, count.value - 1);
+  }
+
+  /** The screen closes: its timers go with it. */
+  function dispose(): void {
+    clearTimeout(storeTimer);
+    stopCountdown();
   }
 
   function stopCountdown(): void {
@@ -182,6 +201,11 @@ export function useTransfer() {
   /** Records the operation, then applies it by filter or by list. */
   async function operate(page: 0 | 1, message = ''): Promise<void> {
     if (running.value || store.btn_loading || fetching) return;
+    // every row dropped: nothing is left to act on
+    if (count.value <= 0) {
+      toast('请选择机具', { icon: 'none', duration: 2000 });
+      return;
+    }
     running.value = true;
     store.updateBtnLoading(true);
     try {
@@ -216,6 +240,7 @@ export function useTransfer() {
   }
 
   function finish(data: Row | null, page: 0 | 1, message: string): void {
+    clearTimeout(storeTimer);
     db.set('back', '1');
     db.remove('devices');
     const errors = Number(data?.error) || 0;
@@ -240,6 +265,6 @@ export function useTransfer() {
 
   return {
     t, op, rows, count, keyword, candidate, agent, agents, shownAgents, fees, feeIndex, fee, running,
-    resultPage, countdown, countdownTitle, open, more, drop, operate, moreAgents, stopCountdown,
+    resultPage, countdown, countdownTitle, open, more, drop, operate, moreAgents, stopCountdown, dispose,
   };
 }
