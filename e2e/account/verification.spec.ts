@@ -59,3 +59,14 @@ test('a photo that is no identity card is refused for its side', async ({ page, 
   await byTest(page, 'idc-submit').click();
   await expect(page.getByText('请上传身份证正面照片')).toBeVisible();
 });
+
+test('opened for the home tab, the back key leads to the home tab', async ({ page, request }) => {
+  await signIn(page, await registerAgent(request, '实名测试'));
+  await page.evaluate(() => window.dispatchEvent(new CustomEvent('kavrolo:push', { detail: { payload: 'A/id_card_check?page=home' } })));
+  await expect(page).toHaveURL(/\/pagesA\/id_card_check\?page=home$/);
+  await expect(byTest(page, 'idc-submit')).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(page).toHaveURL(/\/pages\/home$/);
+  await expect(top(page)).toHaveAttribute('data-route', '/pages/home');
+  await expect(page.locator('.page-frame[data-route="/pagesA/id_card_check"]')).toHaveCount(0);
+});

@@ -17,7 +17,7 @@ vi.mock('@/platform/navigation', () => ({
 }));
 
 const Sign = (await import('../sign.vue')).default;
-const { SETTLE_DELAY } = await import('./useSign');
+const { BACK_SETTLE_MS } = await import('../afterBack');
 
 const TOKEN = 'session-token-0123456789abcdef';
 let h: AccountHarness;
@@ -135,7 +135,7 @@ describe('after the check', () => {
     // the page waits until a consumed browser back has put its address back
     expect(nav.replace).not.toHaveBeenCalled();
     expect(go).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(SETTLE_DELAY);
+    await vi.advanceTimersByTimeAsync(BACK_SETTLE_MS);
     if (how === 'replace') expect(nav.replace).toHaveBeenCalledWith(url);
     else expect(go).toHaveBeenCalledWith(url);
   });

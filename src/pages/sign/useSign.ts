@@ -4,18 +4,13 @@ import { backLeaves, emptyTrail, seeTitle, signingAddress, signingExit, signingW
 import { go, nav, onBackPress, onLoad, onUnload } from '@/platform/navigation';
 import { webviews, type WebViewHandle } from '@/platform/webview';
 import { db } from '@/store';
+import { afterBack } from '../afterBack';
 
 /** The web view waits this long after load before it follows the page's titles. */
 export const ATTACH_DELAY = 400;
 /** Height of the page bar above the web view, in px. */
 const BAR_OFFSET = 44;
-/**
- * A browser back that the page consumed is still putting this page's address back when the check
- * answers; leaving earlier than this after the key would race that restoration.
- */
-export const SETTLE_DELAY = 150;
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The outside contract-signing page, and where the agent continues once it is left. */
 export function useSign() {
@@ -78,12 +73,12 @@ export function useSign() {
       // A refusal means the signing is not complete.
       signed = false;
     }
-    const rest = SETTLE_DELAY - (Date.now() - pressedAt);
-    if (rest > 0) await pause(rest);
-    checking.value = false;
     const exit = signingExit(signed, walletId.value, walletTab);
-    if (exit.how === 'replace') nav.replace(exit.url);
-    else go(exit.url);
+    afterBack(() => {
+      checking.value = false;
+      if (exit.how === 'replace') nav.replace(exit.url);
+      else go(exit.url);
+    }, pressedAt);
   }
 
   onBackPress(() => {

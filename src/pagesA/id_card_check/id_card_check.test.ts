@@ -21,6 +21,7 @@ vi.mock('@/platform/navigation', () => ({
 }));
 
 const Screen = (await import('../id_card_check.vue')).default;
+const { BACK_SETTLE_MS } = await import('@/pages/afterBack');
 
 const TOKEN = 'session-token-0123456789abcdef';
 const ID = '110101199003070011';
@@ -240,7 +241,12 @@ describe('the back key', () => {
     ['', false, 0],
   ])('with page "%s"', async (page, consumed, switches) => {
     await open({ page });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     expect(hooks.back[0]()).toBe(consumed);
+    // the tab switch waits until a consumed browser back has settled
+    expect(nav.switchTab).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(BACK_SETTLE_MS);
+    vi.useRealTimers();
     expect(nav.switchTab).toHaveBeenCalledTimes(switches);
     if (switches) expect(nav.switchTab).toHaveBeenCalledWith('/pages/home');
   });

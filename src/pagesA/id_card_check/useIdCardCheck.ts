@@ -5,6 +5,7 @@ import { hideLoading, loading, toast } from '@/platform/feedback';
 import { media } from '@/platform/media';
 import { HOME, nav, onBackPress, onLoad, onUnload } from '@/platform/navigation';
 import { useStore } from '@/store';
+import { afterBack } from '@/pages/afterBack';
 
 interface Shown {
   realname: string;
@@ -41,7 +42,7 @@ export function useIdCardCheck() {
 
   onBackPress(() => {
     if (page.value !== 'home') return false;
-    nav.switchTab(HOME);
+    afterBack(() => nav.switchTab(HOME));
     return true;
   });
 
