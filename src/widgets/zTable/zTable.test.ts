@@ -141,6 +141,13 @@ describe('zTable cells and states', () => {
     expect(w.findAll('[data-test="ztable-radio"]')).toHaveLength(0);
   });
 
+  it('a tap beside the radio in its cell toggles the row and is no cell tap', async () => {
+    const w = mountTable({ listenerClick: true });
+    await w.findAll('.z-table__row')[1].findAll('.z-table__cell')[1].trigger('click');
+    expect(reports(w).at(-1)).toEqual({ isAll: false, all: true, data: [1] });
+    expect(w.emitted('onClick')).toBeUndefined();
+  });
+
   it('cell taps are reported only with listenerClick', async () => {
     const w = mountTable();
     await w.find('.z-table__row .z-table__cell').trigger('click');
