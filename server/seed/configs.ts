@@ -234,10 +234,13 @@ function siteConfig(base: SeedBase): Data {
 
 /**
  * Figure panels of the performance tab, one per way a panel names its figures: one address for
- * the whole panel answering in headers, store accessors (data records and header maps) with
- * their loaders, a store paging record, dotted keys into a list, and per-cell addresses.
+ * the whole panel answering in headers, per-cell addresses answering in data or in headers, and
+ * store accessors (a list read by dotted keys, a header map) and a store paging record with the
+ * loaders that refresh them.
  */
 function performancePanels(): [string, string, Data][] {
+  const PROFIT_TYPES = 'profit_trans,mpos_profit_0,mpos_profit_1,Epos_profit_trans,Epos_profit_0,Epos_profit_1';
+  const AWARD_TYPES = 'cashback_1,cashback_2,cashback_3,mpos_deposit,Epos_deposit';
   const today = (who: string) => `/reports?report_type=daliy_${who}_income&page=1&page_size=1`;
   return [
     ['performance_total', '业绩总览', {
@@ -255,8 +258,8 @@ function performancePanels(): [string, string, Data][] {
     ['performance_store', '我的收益', {
       sort: 3, title: '我的收益',
       list: [[
-        { name: '分润收益', key: 'x-total-profit', type: 'money', key_url: 'profits', loadFn: 'loadProfits' },
-        { name: '奖励收益', key: 'x-total-profit', type: 'money', key_url: 'awards', loadFn: 'loadAwards' },
+        { name: '分润收益', key: 'x-total-profit', type: 'money', key_url: 'profit_sum', get_data: 'header', url: `/profits?_type=self&page_size=1&profit_type=${PROFIT_TYPES}` },
+        { name: '奖励收益', key: 'x-total-profit', type: 'money', key_url: 'award_sum', get_data: 'header', url: `/profits?_type=self&page_size=1&profit_type=${AWARD_TYPES}` },
       ]],
     }],
     ['performance_wallet', '我的钱包', {
