@@ -153,6 +153,22 @@ describe('inventory', () => {
     expect((inv.rows.value || []).length).toBe(40);
   });
 
+  it('the filter sheet reloads with its values; its reset clears the number and keeps the defaults', async () => {
+    const inv = await opened();
+    inv.search({ device_id: '778' });
+    await settle();
+    expect(deviceGets().at(-1)).toContain('device_id=778');
+    inv.filterConfirm({ ...inv.query, merchant_name: '小店' });
+    await settle();
+    expect(deviceGets().at(-1)).toContain('merchant_name=');
+    expect(decodeURIComponent(String(deviceGets().at(-1)))).toContain('merchant_name=小店');
+    inv.filterReset({ merchant_name: '' });
+    await settle();
+    const last = decodeURIComponent(String(deviceGets().at(-1)));
+    expect(last).toContain('device_id=&');
+    expect(last).not.toContain('小店');
+  });
+
   it('a tab change resets the selection and reloads from page 1', async () => {
     const inv = await opened();
     inv.onSelect({ isAll: true, all: false, data: [] });
