@@ -11,6 +11,8 @@ export interface Rule {
   times?: number;
   holdMs?: number;
   token?: string;
+  /** Matches requests that carry the header `x-fault-key` with this value. */
+  key?: string;
 }
 
 /** Arms the faults of one session; an empty list clears them. */

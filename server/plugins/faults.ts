@@ -2,7 +2,8 @@
  * Fault injection for the end-to-end tests (FAULT_INJECTION=1, never in production). A test arms
  * rules through `PUT /__test/faults`; each API request that matches a rule's method and path
  * fails the way the rule says instead of reaching its handler, `times` times (0: until cleared).
- * A PUT with `token` replaces only the rules of that session, so parallel tests keep apart.
+ * A PUT with `token` replaces only the rules of that session or fault key, so parallel tests keep
+ * apart.
  * `DELETE /__test/faults` clears the rules; `GET /__test/faults` lists them with their hits.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -19,6 +20,8 @@ export interface FaultRule {
   method?: string;
   /** Only requests signed with this session token when given (parallel tests keep apart). */
   token?: string;
+  /** Only requests that carry the header `x-fault-key` with this value (visitors' requests too). */
+  key?: string;
   /** How many requests fail; 0 or missing: every one until the rules are cleared. */
   times?: number;
   /** For "text500" and "redirect": the refusal text; for "redirect" also `redirect`. */
@@ -31,9 +34,10 @@ export interface FaultRule {
 
 export const FAULT_TEXT = '服务器维护中，请稍后再试';
 
-function matches(rule: FaultRule, method: string, path: string, authorization: string): boolean {
+function matches(rule: FaultRule, method: string, path: string, authorization: string, key: unknown): boolean {
   if (rule.method && rule.method.toUpperCase() !== method) return false;
   if (rule.token && authorization !== `token ${rule.token}`) return false;
+  if (rule.key && key !== rule.key) return false;
   if (rule.times && (rule.hits ?? 0) >= rule.times) return false;
   return path === rule.path || path.startsWith(rule.path.endsWith('/') ? rule.path : rule.path + '/');
 }
@@ -82,13 +86,13 @@ export function installFaults(app: FastifyInstance, apiBase: string): void {
   const control = { config: { public: true, raw: true } };
   app.get<{ Querystring: { token?: string } }>('/__test/faults', control, async (request) => {
     const owner = request.query.token;
-    return { rules: owner ? rules.filter((r) => r.token === owner) : rules };
+    return { rules: owner ? rules.filter((r) => r.token === owner || r.key === owner) : rules };
   });
   app.put('/__test/faults', control, async (request, reply) => {
     try {
       const next = readRules(request.body);
       const owner = (request.body as { token?: unknown }).token;
-      rules = typeof owner === 'string' && owner ? [...rules.filter((r) => r.token !== owner), ...next] : next;
+      rules = typeof owner === 'string' && owner ? [...rules.filter((r) => r.token !== owner && r.key !== owner), ...next] : next;
     } catch (e) {
       return reply.code(400).type('text/plain; charset=utf-8').send((e as Error).message);
     }
@@ -102,7 +106,7 @@ export function installFaults(app: FastifyInstance, apiBase: string): void {
     if (rules.length === 0 || !request.url.startsWith(apiBase + '/')) return;
     const path = request.url.slice(apiBase.length).split('?')[0] ?? '';
     if (path === '/health') return;
-    const rule = rules.find((r) => matches(r, request.method, path, request.headers.authorization ?? ''));
+    const rule = rules.find((r) => matches(r, request.method, path, request.headers.authorization ?? '', request.headers['x-fault-key']));
     if (!rule) return;
     rule.hits = (rule.hits ?? 0) + 1;
     return fail(rule, request, reply);

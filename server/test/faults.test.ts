@@ -83,6 +83,10 @@ describe('fault rules per session', () => {
     expect([(await a.get('/configs')).status, (await b.get('/configs')).status]).toEqual([200, 500]);
     await put(a.token, []);
     expect([(await a.get('/users/0')).status, (await b.get('/configs')).status]).toEqual([200, 500]);
+    // a visitor's requests are told apart by their fault key
+    await put('k1', [{ fault: 'text500', path: '/site', key: 'k1' }]);
+    const site = (key?: string) => t.app.inject({ method: 'GET', url: '/api/site', headers: key ? { 'x-fault-key': key } : {} });
+    expect([(await site('k1')).statusCode, (await site('k2')).statusCode, (await site()).statusCode]).toEqual([500, 200, 200]);
     await t.close();
   });
 });
