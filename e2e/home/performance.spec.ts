@@ -22,6 +22,10 @@ test('the performance tab shows the seeded panels, masks them and refreshes by p
   await expect(headline.nth(1)).toHaveText(String(Number(total.headers['x-value_3'])));
   await expect(tab.getByText('没有更多的数据了!')).toBeVisible();
 
+  // A cell's own address answering in headers.
+  const profits = await service.get('/profits', { _type: 'self', page_size: 1, profit_type: 'profit_trans,mpos_profit_0,mpos_profit_1,Epos_profit_trans,Epos_profit_0,Epos_profit_1' });
+  await expect(boxes.nth(2).locator('[data-test="cell-value"]').first()).toHaveText(money(Number(profits.headers['x-total-profit'])));
+
   // The wallet panel reads the wallets by dotted keys.
   const wallets = (await service.get('/wallets/0')).data as { amount: number }[];
   await expect(boxes.nth(3).locator('[data-test="cell-value"]').first()).toHaveText(money(Number(wallets[0].amount)));
