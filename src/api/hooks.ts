@@ -77,6 +77,12 @@ function unwrap(answer: ApiResponse, token: string): ApiResponse {
   return { ...answer, header, data };
 }
 
+/** The token a request went out with ("" for a visitor's). */
+function sentToken(config: ApiResponse['config'] | undefined): string {
+  const auth = headerValue(config?.header, 'Authorization') ?? '';
+  return auth.startsWith('token ') ? auth.slice('token '.length) : '';
+}
+
 /** The app's response hook: deciphering, the status rules, `x-token` and the busy flag. */
 export function createResponseHook(session: () => ApiSession): ResponseHook {
   return (raw) => {
@@ -108,8 +114,10 @@ export function createResponseHook(session: () => ApiSession): ResponseHook {
     } else if (text) {
       s.toast(text, 2000);
     }
+    // A replacement belongs to the session that sent the request: an answer arriving after a
+    // sign-out (or after another account signed in) must not bring its token back.
     const next = headerValue(answer.header, 'x-token');
-    if (next) s.replaceToken(next);
+    if (next && sentToken(raw.config) === s.token()) s.replaceToken(next);
     s.clearBusy();
     return answer;
   };
