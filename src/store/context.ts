@@ -1,5 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import type { RequestClient } from '@/api';
+import type { CancelledRequest, RequestClient, RequestOptions } from '@/api';
 import { $isNull } from '@/lib/empty';
 import type { Db } from './db';
 import { LIFETIMES } from './defaults';
@@ -16,6 +16,10 @@ export interface StoreContext {
   now(): number;
   /** A token is held: the field is non-empty and not "null", or one is stored. */
   hasToken(): boolean;
+  /** The client as it is, for the app and site configuration every visitor reads too. */
+  openApi: RequestClient;
+  /** The session ends (sign-out, a 401, a cleared store): answers still under way are not taken. */
+  endSession(): void;
   /** Write `val` to storage under `key` with the key's lifetime (none when it has none). */
   persist(key: string, val: unknown): void;
   /** A cached accessor over a field, starting `load` by its rule (scheduled, never awaited). */
@@ -34,7 +38,30 @@ export function hour(now: number): number {
  */
 const RESTART_WINDOW_MS = 1000;
 
+/** Rejection of a loader's request whose answer arrived after the session that sent it ended. */
+export const ERR_SESSION_ENDED = 'request:fail session ended';
+
+/**
+ * The client the loaders use: an answer that arrives after the session ended is refused, so a
+ * load under way at a sign-out neither shows the old account's data nor stores it again.
+ */
+function sessionBound(api: RequestClient, epoch: () => number): RequestClient {
+  const bound = Object.create(api) as RequestClient;
+  // get, post, put and del all go through `request`
+  bound.request = async <T>(options: RequestOptions = {}) => {
+    const sentIn = epoch();
+    const answer = await api.request<T>(options);
+    if (epoch() !== sentIn) {
+      const refused: CancelledRequest = { errMsg: ERR_SESSION_ENDED, config: answer.config, cancelled: true };
+      throw refused;
+    }
+    return answer;
+  };
+  return bound;
+}
+
 export function createContext(state: StoreState, db: Db, api: RequestClient, now: () => number): StoreContext {
+  let epoch = 0;
   const running = new Set<string>();
   /** When each accessor-started loader settled, and whether a session was held then. */
   const settledAt = new Map<string, { at: number; session: boolean }>();
@@ -70,9 +97,13 @@ export function createContext(state: StoreState, db: Db, api: RequestClient, now
   const ctx: StoreContext = {
     state,
     db,
-    api,
+    api: sessionBound(api, () => epoch),
+    openApi: api,
     now,
     hasToken,
+    endSession() {
+      epoch++;
+    },
     persist(key, val) {
       const lifetime = LIFETIMES[key] ?? 0;
       db.set(key, val, lifetime);

@@ -85,6 +85,7 @@ export function createCore(ctx: StoreContext) {
 
   /** Reset the session's data in memory, wipe all storage and stamp `clear_time`. */
   function clearStore(): void {
+    ctx.endSession();
     Object.assign(state, {
       models: {},
       configs: {},

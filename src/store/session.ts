@@ -59,7 +59,7 @@ export function createSession(ctx: StoreContext) {
 
   const loadAPP = shared(async function fetchApp(): Promise<boolean> {
     try {
-      const res = await ctx.api.get('/site/app?v=' + hour(ctx.now()));
+      const res = await ctx.openApi.get('/site/app?v=' + hour(ctx.now()));
       const data = res.data;
       if (!$isNull(data)) state.pageStatus.home = true;
       const appId = isObject(data) ? data.app_id : undefined;
@@ -74,7 +74,7 @@ export function createSession(ctx: StoreContext) {
 
   const loadSite = shared(async function fetchSite(): Promise<boolean> {
     try {
-      const res = await ctx.api.get('/site?v=' + hour(ctx.now()));
+      const res = await ctx.openApi.get('/site?v=' + hour(ctx.now()));
       state.pageStatus.home = true;
       updateSite(res.data);
       return true;
@@ -138,6 +138,7 @@ export function createSession(ctx: StoreContext) {
     updateToken,
     setToken: updateToken,
     removeToken(): void {
+      ctx.endSession();
       state.token = null;
       db.remove('token');
     },
