@@ -259,7 +259,7 @@ function performancePanels(): [string, string, Data][] {
       sort: 3, title: '我的收益',
       list: [[
         { name: '分润收益', key: 'x-total-profit', type: 'money', key_url: 'profit_sum', get_data: 'header', url: `/profits?_type=self&page_size=1&profit_type=${PROFIT_TYPES}` },
-        { name: '奖励收益', key: 'x-total-profit', type: 'money', key_url: 'award_sum', get_data: 'header', url: `/profits?_type=self&page_size=1&profit_type=${AWARD_TYPES}` },
+        { name: '奖励收益', key: 'x-total-money', type: 'money', key_url: 'award_sum', get_data: 'header', url: `/profits?_type=self&page_size=1&profit_type=${AWARD_TYPES}` },
       ]],
     }],
     ['performance_wallet', '我的钱包', {
