@@ -82,13 +82,14 @@ const DRAWN_PROBE = `
   })();
 `;
 
-async function warmStart(browser: Browser, url: string): Promise<number> {
+/** One phone tab of a page: its visits are timed one after another. */
+async function phoneTab(browser: Browser, url: string): Promise<{ visit: () => Promise<number>; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' });
   await context.addInitScript(DRAWN_PROBE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const once = async (): Promise<number> => {
+  const visit = async (): Promise<number> => {
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 60_000 });
     const at = await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
@@ -96,12 +97,29 @@ async function warmStart(browser: Browser, url: string): Promise<number> {
     await page.waitForLoadState('networkidle');
     return at;
   };
-  await once(); // the first visit fills the caches
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) times.push(await once());
-  await context.close();
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
+  return { visit, close: () => context.close() };
+}
+
+const median = (times: number[]): number => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
+
+/**
+ * Warm starts of the app and the floor, taken in turns, so that both see the same machine: a
+ * busy moment slows one visit of each rather than all visits of one.
+ */
+async function warmStarts(browser: Browser, appUrl: string, floorUrl: string): Promise<{ app: number; floor: number }> {
+  const app = await phoneTab(browser, appUrl);
+  const floor = await phoneTab(browser, floorUrl);
+  // The first visits fill the caches.
+  await app.visit();
+  await floor.visit();
+  const times = { app: [] as number[], floor: [] as number[] };
+  for (let i = 0; i < RUNS; i++) {
+    times.app.push(await app.visit());
+    times.floor.push(await floor.visit());
+  }
+  await app.close();
+  await floor.close();
+  return { app: median(times.app), floor: median(times.floor) };
 }
 
 const [appDir, floorDir] = [await buildApp(), await buildFloor()];
@@ -110,8 +128,7 @@ const service = await startService(appDir, appPort);
 const floor = await serveStatic(floorDir, floorPort);
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
-  const app = await warmStart(browser, `http://127.0.0.1:${appPort}/pages/home`);
-  const base = await warmStart(browser, `http://127.0.0.1:${floorPort}/`);
+  const { app, floor: base } = await warmStarts(browser, `http://127.0.0.1:${appPort}/pages/home`, `http://127.0.0.1:${floorPort}/`);
   process.stdout.write(`warm_start_app_ms: ${app.toFixed(0)} ms\n`);
   process.stdout.write(`warm_start_floor_ms: ${base.toFixed(0)} ms\n`);
   process.stdout.write(`warm_start_vs_floor: ${(app / base).toFixed(2)} ratio\n`);

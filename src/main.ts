@@ -1,16 +1,11 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-// Toasts, dialogs, notifications and the image preview are called, not written as tags, so the
-// component resolver does not see their styles.
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/notify/style';
-import 'vant/es/image-preview/style';
 import App from './App.vue';
 import { settings } from '@/config';
 import { wireSession } from '@/api';
 import { createAppRouter, nav, PageStack, useStack } from '@/platform/navigation';
 import { modal, toast } from '@/platform/feedback';
+import { prefetchFeedback } from '@/platform/feedback/web';
 import { isNative } from '@/platform/runtime';
 import { exitApp, useSystem } from '@/platform/system';
 import { apiSessionFor, db, useStore } from '@/store';
@@ -67,10 +62,12 @@ async function start(): Promise<void> {
   );
 
   useStore().setUpdater(lazySelfUpdate(useStore()));
-  registerWidgets(app);
+  registerWidgets(app, { prefetch: true });
   // The first address is settled (an unknown one becomes home) before launch may push a screen.
   await router.isReady();
   app.mount('#app');
+  // The first message should not wait for its code.
+  void afterFirstPaint().then(prefetchFeedback);
 }
 
 void start();

@@ -1,18 +1,19 @@
 import { defineAsyncComponent, type App, type Component } from 'vue';
 import { afterFirstPaint } from '@/platform/system/paint';
-import { Cell } from './cell';
-import { CuCustom } from './cu-custom';
-import { Group } from './group';
-import { Msg } from './msg';
 import { XIcon } from './x-icon';
 import { Tab } from './tab';
 import { TabBar } from './tabBar';
-import { None } from './none';
 import { Panel } from './panel';
+
+type Loader = () => Promise<{ default: Component }>;
+const loaders: Loader[] = [];
 
 // A lazily registered widget is fetched after the first paint, so drawing it (a dialog over the
 // home tab, say) never holds back the first frame of the app.
-const lazy = (load: () => Promise<{ default: Component }>): Component => defineAsyncComponent(() => afterFirstPaint().then(load));
+function lazy(load: Loader): Component {
+  loaders.push(load);
+  return defineAsyncComponent(() => afterFirstPaint().then(load));
+}
 
 /**
  * The app's widgets by their global names. Several widgets answer to two names (the component
@@ -21,15 +22,15 @@ const lazy = (load: () => Promise<{ default: Component }>): Component => defineA
  * draws it (a template ref reaches the widget once it has loaded).
  */
 const WIDGETS: Readonly<Record<string, Component>> = {
-  'cu-custom': CuCustom,
+  'cu-custom': lazy(() => import('./cu-custom/Widget.vue')),
   'x-icon': XIcon,
-  msg: Msg,
-  cell: Cell,
-  group: Group,
+  msg: lazy(() => import('./msg/Widget.vue')),
+  cell: lazy(() => import('./cell/Widget.vue')),
+  group: lazy(() => import('./group/Widget.vue')),
   'x-input': lazy(() => import('./x-input/Widget.vue')),
   tab: Tab,
   tabBar: TabBar,
-  none: None,
+  none: lazy(() => import('./none/Widget.vue')),
   // The dialogs carry the rich-text sanitizer; they are drawn after the first screen.
   confirm: lazy(() => import('./xModal/Widget.vue')),
   xModal: lazy(() => import('./xModal/Widget.vue')),
@@ -60,8 +61,26 @@ const WIDGETS: Readonly<Record<string, Component>> = {
   share: lazy(() => import('./share/Widget.vue')),
 };
 
-/** Registers the app's widgets under their global names. */
-export function registerWidgets(app: App): void {
+/**
+ * Fetches every lazily registered widget while the app is idle after its first paint, so the
+ * next screen finds its widgets loaded and draws them in its first frame.
+ */
+function prefetchWidgets(): void {
+  const idle = (run: () => void): void => {
+    const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+    if (ric) ric(run, { timeout: 2000 });
+    else setTimeout(run, 200);
+  };
+  void afterFirstPaint().then(() =>
+    idle(() => {
+      for (const load of new Set(loaders)) void load().catch(() => undefined);
+    }),
+  );
+}
+
+/** Registers the app's widgets under their global names; the lazy ones are fetched when idle. */
+export function registerWidgets(app: App, options: { prefetch?: boolean } = {}): void {
+  if (options.prefetch) prefetchWidgets();
   for (const [name, widget] of Object.entries(WIDGETS)) {
     // "none" is also a MathML element name, which app.component() warns about in development;
     // templates resolve it as the widget (see scripts/vueTemplate.mjs), so it is entered directly.

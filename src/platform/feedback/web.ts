@@ -1,41 +1,48 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import type { Feedback, ModalOptions, ModalResult } from './definitions';
+import type { Feedback } from './definitions';
 
-/** Vant's toasts and dialogs; their styles are imported once by the start-up unit. */
+type VantFeedback = (typeof import('./vant'))['vantFeedback'];
+
+let ui: Promise<VantFeedback> | undefined;
+/**
+ * The toast and dialog code is not part of the first download: it is fetched with the first
+ * message. Every call waits on the same load, so messages keep the order they were given in.
+ */
+function vant(): Promise<VantFeedback> {
+  ui ??= import('./vant').then(
+    (m) => m.vantFeedback,
+    (err: unknown) => {
+      ui = undefined;
+      throw err;
+    },
+  );
+  return ui;
+}
+
+// A message that could not be drawn (its code failed to load, offline) is dropped; the next one
+// fetches it again.
+const drop = (): undefined => undefined;
+
+/** Vant's toasts and dialogs. */
 export const webFeedback: Feedback = {
-  toast(title, options = {}) {
-    const duration = options.duration ?? 2000;
-    if (options.icon === 'success') showToast({ type: 'success', message: title, duration });
-    else showToast({ message: title, duration, wordBreak: 'break-word' });
+  toast(title, options) {
+    void vant().then((v) => v.toast(title, options), drop);
   },
-  loading(title = '加载中') {
-    showLoadingToast({ message: title, duration: 0, forbidClick: true });
+  loading(title) {
+    void vant().then((v) => v.loading(title), drop);
   },
   hideLoading() {
-    closeToast();
+    void vant().then((v) => v.hideLoading(), drop);
   },
-  async modal(options: ModalOptions): Promise<ModalResult> {
-    const base = {
-      title: options.title || undefined,
-      message: options.content ?? '',
-      confirmButtonText: options.confirmText ?? '确定',
-      confirmButtonColor: options.confirmColor ?? '#343AA2',
-      allowHtml: false,
-    };
-    if (options.showCancel === false) {
-      await showDialog(base);
-      return { confirm: true, cancel: false };
-    }
-    try {
-      await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' });
-      return { confirm: true, cancel: false };
-    } catch {
-      // Vant rejects on cancel: that is an answer, not a failure.
-      return { confirm: false, cancel: true };
-    }
+  async modal(options) {
+    return (await vant()).modal(options);
   },
   hideKeyboard() {
     const el = document.activeElement;
     if (el instanceof HTMLElement) el.blur();
   },
 };
+
+/** Fetches the toast and dialog code ahead of the first message (once the first screen is drawn). */
+export function prefetchFeedback(): void {
+  void vant().catch(drop);
+}

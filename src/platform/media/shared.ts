@@ -1,4 +1,6 @@
 import { showImagePreview } from 'vant';
+// Called, not written as a tag: the component resolver does not see its style.
+import 'vant/es/image-preview/style';
 import type { ExportOptions, ExportedImage, ImageInfo, PreviewOptions } from './definitions';
 
 /** The parts that work the same in a browser and in the phone's web view. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mountWidget } from '../testing';
 import None from './Widget.vue';
 import TagFixture from './TagFixture.vue';
@@ -17,8 +17,10 @@ describe('none', () => {
     expect((w.element as HTMLElement).style.height).toBe('300px');
   });
 
-  it('is drawn for a <none> tag in a screen template', () => {
+  it('is drawn for a <none> tag in a screen template', async () => {
     const w = mountWidget(TagFixture);
+    // Registered lazily: it is drawn once its code has arrived.
+    await vi.waitUntil(() => w.find('[data-test="none"]').exists());
     expect(w.get('[data-test="none"]').text()).toBe('空');
   });
 });
