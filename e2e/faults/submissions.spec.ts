@@ -81,6 +81,28 @@ const FORMS: Form[] = [
     submit: (page) => page.locator('.x-modal:visible').getByText('确认', { exact: true }).click(),
     typed: async (page) => [await page.locator('[data-test="nickname-input"]:visible').inputValue().catch(() => '(closed)')],
   },
+  {
+    name: 'password',
+    who: DEMO,
+    method: 'POST',
+    path: '/user/password/login',
+    open: (page) => page.goto('/pagesA/user/edit?pass_type=login&safe_login=1').then(() => undefined),
+    async fill(page) {
+      // the form wants a code asked for first
+      const sent = page.waitForResponse((r) => r.url().endsWith('/api/valicode'));
+      await byTest(page, 'pwd-send').click();
+      await sent;
+      await topFrame(page).locator('input[name="valicode"]').fill('123456');
+      await topFrame(page).locator('input[name="password"]').fill('changed456');
+      const check = topFrame(page).locator('input[name="password_check"]');
+      if (await check.count()) await check.fill('changed456');
+    },
+    submit: (page) => byTest(page, 'pwd-submit').click(),
+    typed: async (page) => [
+      await topFrame(page).locator('input[name="valicode"]').inputValue(),
+      await topFrame(page).locator('input[name="password"]').inputValue(),
+    ],
+  },
 ];
 
 const FAULTS: Fault[] = ['text500', 'empty500', 'abort', 'timeout', 'redirect', 'unauthorized'];
