@@ -55,6 +55,8 @@ export function useRateEditing(d: Detail) {
   }
 
   function openPicker(section: RateSection, position: number, field: EditField, name: string, rowId: string): void {
+    // a message still on the screen (an earlier refusal) gives way to the picker
+    hideLoading();
     const policy = d.selectedPolicy.value;
     const row = d.curData.value[policy]?.[section.key]?.[position];
     const found = lookupBounds(tables(), policy, section, position, field);
