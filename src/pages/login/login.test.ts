@@ -313,6 +313,23 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in tapped twice', () => {
+  it.each([
+    ['at once', false],
+    ['the second while the first is under way', true],
+  ])('%s sends one request', async (_name, between) => {
+    answer('/user/login', { data: { token: TOKEN, data: USER } });
+    const w = await open();
+    await fill(w, { mobile: '13800000000', password: 'secret1' });
+    const form = w.find('form');
+    void form.trigger('submit');
+    if (between) await Promise.resolve();
+    void form.trigger('submit');
+    await flushPromises();
+    expect(posted['/user/login']).toHaveLength(1);
+  });
+});
+
 describe('registration', () => {
   const ok: Answer = { data: { token: TOKEN, data: { ...USER, id: 99 } } };
 

@@ -150,6 +150,8 @@ export function useLogin() {
 
   async function login(): Promise<void> {
     hideKeyboard();
+    // a second tap while the sign-in is under way would sign in twice
+    if (store.btn_loading) return;
     const problem = mobileProblem(login_data.mobile);
     if (problem) return toast(problem, { icon: 'none', duration: 2000 });
     if (type.value !== 'login') return register();
