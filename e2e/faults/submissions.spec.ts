@@ -103,7 +103,37 @@ const FORMS: Form[] = [
       await topFrame(page).locator('input[name="password"]').inputValue(),
     ],
   },
+  {
+    name: 'sub-agent rates',
+    who: DEMO,
+    method: 'POST',
+    path: '/user/modifyRate',
+    async open(page) {
+      await page.goto('/pagesA/agent/index');
+      const input = topFrame(page).getByPlaceholder('搜索代理名称或手机号');
+      await input.fill('13800000003');
+      await input.press('Enter');
+      await expect(topFrame(page).locator('[data-test="agent-row"]')).toHaveCount(1);
+      await topFrame(page).locator('[data-test="agent-row"]').first().click();
+      await expect(page).toHaveURL(/\/pagesA\/agent\/detail/);
+    },
+    async fill(page) {
+      const debit = debitRow(page);
+      await debit.locator('.van-collapse-item__title').click();
+      await debit.locator('.van-field', { hasText: '结算费率(%）' }).click();
+      const picker = page.locator('.van-popup:visible .van-picker');
+      await picker.locator('.van-picker-column__item', { hasText: /^0\.62$/ }).click();
+      await picker.locator('.van-picker__confirm').click();
+      await expect(debit.locator('.van-collapse-item__title')).toContainText('0.62%');
+    },
+    submit: (page) => topFrame(page).getByRole('button', { name: '确认调整' }).click(),
+    typed: async (page) => [((await debitRow(page).locator('.van-collapse-item__title').innerText()).match(/[\d.]+%/) ?? [''])[0]],
+  },
 ];
+
+function debitRow(page: Page) {
+  return topFrame(page).locator('[data-section="agent_rate"] .van-collapse-item').filter({ hasText: '借记卡费率' });
+}
 
 const FAULTS: Fault[] = ['text500', 'empty500', 'abort', 'timeout', 'redirect', 'unauthorized'];
 const EXPECTED: Record<Fault, string[]> = {
