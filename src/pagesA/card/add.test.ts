@@ -251,10 +251,13 @@ describe('SMS confirmation and replacement', () => {
     vm(w).branchChange(0);
     await next(w);
     expect(w.find('[data-test="sms-code"]').exists()).toBe(true);
+    // two taps at once ask for one code
+    void w.find('[data-test="send-sms"]').trigger('click');
     await w.find('[data-test="send-sms"]').trigger('click');
     await flushPromises();
     expect(post).toHaveBeenCalledWith('/valicode', expect.objectContaining({ mobile: '13900000000' }));
     expect(w.find('[data-test="send-sms"]').text()).toBe('60s后重新获取');
+    expect(post.mock.calls.filter(([u]) => u === '/valicode')).toHaveLength(1);
 
     await w.find('[data-test="sms-code"] input').setValue('000000');
     await next(w);

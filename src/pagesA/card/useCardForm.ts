@@ -361,9 +361,13 @@ export function useCardForm() {
     }, 1000);
   }
 
+  /** A code request under way: a second tap before its answer would send a second SMS. */
+  let smsSending = false;
+
   /** Asks for another SMS code to the reserved mobile. */
   async function sendSMS(): Promise<void> {
-    if (timer.value > 0) return;
+    if (timer.value > 0 || smsSending) return;
+    smsSending = true;
     const timestamp = smsTimestamp();
     const mobile = post_data.mobile;
     try {
@@ -376,6 +380,8 @@ export function useCardForm() {
       // transport and server failures were reported by the API client; a refusal is the server's text
       const text = isApiResponse(e) && typeof e.data === 'string' ? e.data : '';
       if (text && isApiResponse(e) && (e.statusCode ?? 500) < 500) toast(text, { icon: 'none', duration: 3000 });
+    } finally {
+      smsSending = false;
     }
   }
 
