@@ -15,11 +15,17 @@ function lazy(load: Loader): Component {
   return defineAsyncComponent(() => afterFirstPaint().then(load));
 }
 
+const XModal = lazy(() => import('./xModal/Widget.vue'));
+const TipsConfirm = lazy(() => import('./tipsConfirm/Widget.vue'));
+const InsertModal = lazy(() => import('./insertModal/Widget.vue'));
+const ListType = lazy(() => import('./list_type/Widget.vue'));
+
 /**
  * The app's widgets by their global names. Several widgets answer to two names (the component
  * name and the registered one), so templates may use either. What the home tab draws is part of
- * the first download; every other widget is its own chunk, fetched with the first screen that
- * draws it (a template ref reaches the widget once it has loaded).
+ * the first download; every other widget is its own chunk, fetched while the app is idle after
+ * its first paint or by the first screen that draws it, whichever comes first (a template ref
+ * reaches the widget once it has loaded).
  */
 const WIDGETS: Readonly<Record<string, Component>> = {
   'cu-custom': lazy(() => import('./cu-custom/Widget.vue')),
@@ -32,12 +38,12 @@ const WIDGETS: Readonly<Record<string, Component>> = {
   tabBar: TabBar,
   none: lazy(() => import('./none/Widget.vue')),
   // The dialogs carry the rich-text sanitizer; they are drawn after the first screen.
-  confirm: lazy(() => import('./xModal/Widget.vue')),
-  xModal: lazy(() => import('./xModal/Widget.vue')),
-  tipsConfirm: lazy(() => import('./tipsConfirm/Widget.vue')),
-  tips_confirm: lazy(() => import('./tipsConfirm/Widget.vue')),
-  insertModal: lazy(() => import('./insertModal/Widget.vue')),
-  insert_modal: lazy(() => import('./insertModal/Widget.vue')),
+  confirm: XModal,
+  xModal: XModal,
+  tipsConfirm: TipsConfirm,
+  tips_confirm: TipsConfirm,
+  insertModal: InsertModal,
+  insert_modal: InsertModal,
   agreement: lazy(() => import('./agreement/Widget.vue')),
   uniGrid: lazy(() => import('./uniGrid/Widget.vue')),
   uniGridItem: lazy(() => import('./uniGridItem/Widget.vue')),
@@ -51,8 +57,8 @@ const WIDGETS: Readonly<Record<string, Component>> = {
   cityPicker: lazy(() => import('./cityPicker/Widget.vue')),
   mpvuePicker: lazy(() => import('./mpvuePicker/Widget.vue')),
   panel: Panel,
-  listType: lazy(() => import('./list_type/Widget.vue')),
-  list_type: lazy(() => import('./list_type/Widget.vue')),
+  listType: ListType,
+  list_type: ListType,
   listProfit: lazy(() => import('./listProfit/Widget.vue')),
   groupBox: lazy(() => import('./group-box/Widget.vue')),
   filterInput: lazy(() => import('./filterInput/Widget.vue')),
@@ -73,7 +79,7 @@ function prefetchWidgets(): void {
   };
   void afterFirstPaint().then(() =>
     idle(() => {
-      for (const load of new Set(loaders)) void load().catch(() => undefined);
+      for (const load of loaders) void load().catch(() => undefined);
     }),
   );
 }

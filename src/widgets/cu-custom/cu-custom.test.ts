@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/platform/navigation';
+import { layout } from '@/platform/system/layout';
 import { useStore } from '@/store';
 import { mountWidget } from '../testing';
 import CuCustom from './Widget.vue';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  layout.StatusBar = 0;
+  layout.CustomBar = 0;
+});
 
 function withBars(statusBar: number, customBar: number) {
   return { install: () => useStore().updateSystemInfo({ statusBarHeight: statusBar, customBar }) };
@@ -20,6 +25,15 @@ describe('cu-custom', () => {
     const bar = w.get('.cu-custom__bar').element as HTMLElement;
     expect([bar.style.height, bar.style.paddingTop, bar.style.zIndex]).toEqual([`${customBar}px`, `${statusBar}px`, '9999']);
     expect((w.get('.cu-custom__content').element as HTMLElement).style.top).toBe(`${statusBar}px`);
+  });
+
+  it('takes the status bar the launch measured on the phone', () => {
+    // The store still holds the first, synchronous reading (0 on a phone) when the real one arrives.
+    layout.StatusBar = 24;
+    layout.CustomBar = 74;
+    const w = mountWidget(CuCustom, { global: { plugins: [withBars(0, 45)] } });
+    const bar = w.get('.cu-custom__bar').element as HTMLElement;
+    expect([bar.style.height, bar.style.paddingTop]).toEqual(['74px', '24px']);
   });
 
   it.each([
