@@ -10,7 +10,7 @@ import type { Query } from './deviceQuery';
 
 type Sql = (sql: string) => Statement;
 
-const OTHER_KEYS = ['merchant_id', 'device_id', 'name', 'mobile', 'begin_time', 'end_time', 'bind_date', 'start_sn', 'end_sn', 'deposit'] as const;
+const OTHER_KEYS = ['merchant_id', 'device_id', 'name', 'mobile', 'begin_time', 'end_time', 'bind_date', 'start_sn', 'end_sn', 'deposit', 'max_deposit'] as const;
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim();

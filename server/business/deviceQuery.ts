@@ -9,7 +9,8 @@
  *   name, mobile merchant-name / merchant-mobile search
  *   fee_status   "1": a service fee is set, "0": none
  *   begin_time, end_time   day range of the bind (register) time; bind_date one bind day
- *   start_sn, end_sn       range of terminal numbers; deposit   the service fee in yuan
+ *   start_sn, end_sn       range of terminal numbers; deposit, max_deposit   the service fee in
+ *                          yuan, exactly or at most
  *   order        "register_time": newest bind first; otherwise newest terminal first
  * Keys the service does not know are ignored, so page configurations may carry their own.
  */
@@ -179,6 +180,13 @@ export function deviceWhere(db: Db, agent: Agent, q: Query, withStatus = true): 
     // the last number itself and every longer number it begins
     clauses.push('d.device_id < ?');
     params.push(prefixEnd(last));
+  }
+  const ceiling = text(q.max_deposit);
+  if (ceiling !== '') {
+    const fen = toFen(ceiling);
+    check(fen !== null && fen >= 0, 'max_deposit参数错误');
+    clauses.push('d.fee_fen <= ?');
+    params.push(fen);
   }
   const deposit = text(q.deposit);
   if (deposit !== '') {

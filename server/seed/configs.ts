@@ -75,7 +75,7 @@ const DEVICE_FILTER = [
   { type: 'tags', key: 'status', name: '状态', ext_info: STATUS_OPTIONS },
   { type: 'picker', key: 'policy_index', name: '政策', stateAttr: 'policy', ext_info: [] },
   { type: 'date', key: 'bind_date', name: '绑定日期' },
-  { type: 'picker-cell', key: 'deposit', name: '服务费', placeholder: '请选择服务费', mode: 'number', minVal: 0, maxVal: 199, pieces: 4, fixed: 0, is_link: true },
+  { type: 'picker-cell', key: 'deposit', name: '服务费', placeholder: '请选择服务费', is_link: true, ext_info: [{ value: 0, label: '0元' }, { value: 99, label: '99元' }, { value: 199, label: '199元' }, { value: 299, label: '299元' }] },
   { type: 'input-cell', key: 'mobile', name: '商户手机号', placeholder: '请输入手机号', is_link: true },
   { type: 'date', name: '绑定时间', data: [{ type: 'date', key: 'begin_time' }, { type: 'date', key: 'end_time' }] },
   { type: 'input', name: '终端号段', data: [{ type: 'input', key: 'start_sn', placeholder: '起始号' }, { type: 'input', key: 'end_sn', placeholder: '结束号' }] },
@@ -101,7 +101,12 @@ function pageConfigs(): [string, string, Data][] {
       columns: { device: DEVICE_COLUMNS },
     }],
     ['fee', '扣费管理', {
-      filter: DEVICE_FILTER.slice(0, 5),
+      filter: [
+        ...DEVICE_FILTER.slice(0, 5),
+        { type: 'picker-cell', key: 'max_deposit', name: '服务费上限', placeholder: '请选择', mode: 'number', minVal: 0, maxVal: 300, pieces: 3, fixed: 0, is_link: true },
+        { type: 'search', key: 'mobile', name: '商户手机号', placeholder: '搜索商户手机号', inputType: 'confirm' },
+        { type: 'input', name: '终端号段', data: [{ type: 'scan', key: 'start_sn', placeholder: '起始号' }, { type: 'search', key: 'end_sn', placeholder: '结束号' }] },
+      ],
       tab: [
         { name: '设置扣费', params: { fee_status: 0, status: '1,2', _type: '' }, numKey: 'status_1,status_2', column: 'fee', btn_name: '扣费设置', showBottomSum: true, showSelect: true, showDetail: 'device' },
         { name: '取消扣费', params: { fee_status: 1, status: '1,2', _type: '' }, numKey: 'status_1,status_2', column: 'fee', btn_name: '取消扣费', showBottomSum: true, showSelect: true, showDetail: 'device' },

@@ -99,6 +99,7 @@ describe('terminal list', () => {
     ['one bind day', () => ({ bind_date: String(t.app.db.prepare('SELECT substr(register_time, 1, 10) FROM devices WHERE user_id = 1 AND register_time IS NOT NULL LIMIT 1').pluck().get()) }), (r) => r.register_time !== ''],
     ['a range of numbers', () => ({ start_sn: 'KV0020000010', end_sn: 'KV0020000030' }), (r) => r.device_id >= 'KV0020000010' && r.device_id <= 'KV0020000030'],
     ['a service fee', () => ({ deposit: 99 }), (r) => r.fee === 99],
+    ['a service fee ceiling', () => ({ max_deposit: 100 }), (r) => r.fee <= 100],
   ])('narrows by the filter sheet field %s, with counters to match', async (_label, query, holds) => {
     const q = query();
     const a = await demo.get('/devices', { ...q, page_size: 200 });
@@ -107,7 +108,8 @@ describe('terminal list', () => {
     expect(rows.every(holds)).toBe(true);
     if (q.bind_date) expect(rows.every((r) => r.register_time.startsWith(String(q.bind_date)))).toBe(true);
     const counted = [1, 2, 3, 4, 5, 6, 7, 8].reduce((sum, s) => sum + Number(a.headers[`x-status-${s}`]), 0);
-    expect(counted).toBe(rows.length);
+    expect(Number(a.headers['x-total-count'])).toBe(counted);
+    expect(rows.length).toBe(Math.min(200, counted));
   });
 
   it.each([

@@ -64,12 +64,18 @@ describe('seed', () => {
     const posters = db.prepare("SELECT data FROM configs WHERE config_type = 'poster'").pluck().all() as string[];
     expect(new Set(posters.map((p) => (JSON.parse(p) as { type: string }).type))).toEqual(new Set(['agent', 'merchant']));
     const kinds = new Set<string>();
-    const page = JSON.parse(db.prepare("SELECT data FROM configs WHERE config_type = 'page' AND key = 'device'").pluck().get() as string) as { filter: { type: string; data?: { type: string }[] }[] };
-    for (const f of page.filter) {
-      kinds.add(f.type);
-      for (const m of f.data ?? []) kinds.add(`member:${m.type}`);
+    for (const key of ['device', 'fee']) {
+      const page = JSON.parse(db.prepare("SELECT data FROM configs WHERE config_type = 'page' AND key = ?").pluck().get(key) as string) as {
+        filter: { type: string; mode?: string; data?: { type: string }[] }[];
+      };
+      for (const f of page.filter) {
+        kinds.add(f.data ? `group:${f.type}` : f.mode === 'number' ? `${f.type}:number` : f.type);
+        for (const m of f.data ?? []) kinds.add(`member:${m.type}`);
+      }
     }
-    expect([...kinds].sort()).toEqual(['date', 'filter', 'input', 'input-cell', 'member:date', 'member:filter', 'member:input', 'picker', 'picker-cell', 'scan', 'tags'].sort());
+    expect([...kinds].sort()).toEqual(
+      ['date', 'group:date', 'group:filter', 'group:input', 'input', 'input-cell', 'member:date', 'member:filter', 'member:input', 'member:scan', 'member:search', 'picker', 'picker-cell', 'picker-cell:number', 'scan', 'search', 'tags'].sort(),
+    );
     const app = JSON.parse(db.prepare("SELECT data FROM site_settings WHERE name = 'app'").pluck().get() as string) as Record<string, unknown[]>;
     expect(app.home_nav).toHaveLength(8);
     expect(app.performance).toHaveLength(2);
