@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
 import { registerWidgets } from './index';
 
@@ -24,5 +25,18 @@ describe('registerWidgets', () => {
     const c = app._context.components;
     expect(c.confirm).toBe(c.xModal);
     expect(c.tipsConfirm).toBe(c.tips_confirm);
+  });
+});
+
+describe('a lazily registered widget', () => {
+  it('is reached through a template ref once it has loaded', async () => {
+    const { mountWidget } = await import('./testing');
+    const { default: RefFixture } = await import('./tipsConfirm/RefFixture.vue');
+    const w = mountWidget(RefFixture, { attachTo: document.body });
+    await vi.waitUntil(() => w.findComponent({ name: 'tips_confirm' }).exists());
+    (w.vm as unknown as { open(c: string): void }).open('确定退出登录?');
+    await vi.waitUntil(() => w.find('[data-test="tips-content"]').exists());
+    expect(w.get('[data-test="tips-content"]').text()).toBe('确定退出登录?');
+    w.unmount();
   });
 });
