@@ -1,4 +1,4 @@
-import { computed, reactive, ref, watch } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { hasNextPage, reportType, rowFields, rowLines, type RowLine } from '@/lib/reportRows';
 import { loading, hideLoading } from '@/platform/feedback';
 import { nav, onLoad, onReachBottom } from '@/platform/navigation';
@@ -21,9 +21,25 @@ export function useCount() {
   const none = ref(false);
   const loadingText = ref('没有更多的数据了!');
 
-  function load(): void {
+  /** Counts the loads: only the answer to the latest one is shown (a tab may change meanwhile). */
+  let generation = 0;
+
+  async function load(): Promise<void> {
+    const gen = ++generation;
+    const page = params.page;
     // Failures are reported by the API client; the list stays as it was.
-    void store.loadModels({ key: 'report', filter: { ...params }, models: true });
+    const ok = await store.loadModels({ key: 'report', filter: { ...params }, models: true });
+    if (!ok || gen !== generation) return;
+    const entry = store.Models.reports;
+    const rows = (Array.isArray(entry) ? entry : []) as ReportRow[];
+    if (page === 1) {
+      none.value = rows.length === 0;
+      datalist.value = [...rows];
+    } else {
+      none.value = false;
+      datalist.value = [...datalist.value, ...rows];
+    }
+    hideLoading();
   }
 
   function tabChange(index: number): void {
@@ -32,23 +48,8 @@ export function useCount() {
     tab_select.value = index;
     params.report_type = reportType(index, type.value);
     params.page = 1;
-    load();
+    void load();
   }
-
-  watch(
-    () => store.Models.reports,
-    (entry) => {
-      const rows = (Array.isArray(entry) ? entry : []) as ReportRow[];
-      if (params.page === 1) {
-        none.value = rows.length === 0;
-        datalist.value = [...rows];
-      } else {
-        none.value = false;
-        datalist.value = [...datalist.value, ...rows];
-      }
-      hideLoading();
-    },
-  );
 
   function reachBottom(): void {
     if (!hasNextPage(store.page_count.reports?.total_page, params.page)) {
@@ -58,7 +59,7 @@ export function useCount() {
     loading();
     loadingText.value = '上拉加载更多';
     params.page += 1;
-    load();
+    void load();
   }
 
   onLoad((query) => {
