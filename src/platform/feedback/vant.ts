@@ -1,21 +1,33 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 // Called, not written as tags: the component resolver does not see these styles.
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { Feedback, ModalOptions, ModalResult } from './definitions';
 
+// The loading indicator and the messages are separate toasts, so ending a load never takes away
+// the message its failure has just shown.
+allowMultipleToast(true);
+let message: ToastWrapperInstance | undefined;
+let busy: ToastWrapperInstance | undefined;
+
 /** Vant's toasts and dialogs, fetched with the first message the app shows. */
 export const vantFeedback: Omit<Feedback, 'hideKeyboard'> = {
   toast(title, options = {}) {
     const duration = options.duration ?? 2000;
-    if (options.icon === 'success') showToast({ type: 'success', message: title, duration });
-    else showToast({ message: title, duration, wordBreak: 'break-word' });
+    // one message at a time: a new one replaces the last
+    message?.close();
+    message =
+      options.icon === 'success'
+        ? showToast({ type: 'success', message: title, duration })
+        : showToast({ message: title, duration, wordBreak: 'break-word' });
   },
   loading(title = '加载中') {
-    showLoadingToast({ message: title, duration: 0, forbidClick: true });
+    busy?.close();
+    busy = showLoadingToast({ message: title, duration: 0, forbidClick: true });
   },
   hideLoading() {
-    closeToast();
+    busy?.close();
+    busy = undefined;
   },
   async modal(options: ModalOptions): Promise<ModalResult> {
     const base = {
