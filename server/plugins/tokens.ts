@@ -73,9 +73,20 @@ export function resolveToken(db: Db, token: string, times: TokenTimes): Resolved
   return { userId: row.user_id, answerToken: token };
 }
 
-/** Ends a session (and its replacement chain) by deleting the token. */
+/**
+ * Ends a session by deleting every token of its replacement chain: the ones it replaced and the
+ * ones that replaced it (the request that signs out may itself be answered with a replacement,
+ * and a replaced token may still arrive within its grace period).
+ */
 export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE token = ? OR replaced_by = ?').run(token, token);
+  db.prepare(
+    `WITH RECURSIVE chain(token) AS (
+       SELECT ?
+       UNION SELECT t.replaced_by FROM tokens t JOIN chain c ON t.token = c.token WHERE t.replaced_by IS NOT NULL
+       UNION SELECT t.token FROM tokens t JOIN chain c ON t.replaced_by = c.token
+     )
+     DELETE FROM tokens WHERE token IN (SELECT token FROM chain)`,
+  ).run(token);
 }
 
 /** Ends every session of a user (password change). */
