@@ -50,7 +50,8 @@ export async function composeOnCanvas(poster: PosterDescription, qr: string, use
       ctx.drawImage(code, step.x, step.y, step.w, step.h);
       ctx.imageSmoothingEnabled = true;
     } else {
-      ctx.font = step.font;
+      // phones without PingFang would otherwise fall back to a serif face
+      ctx.font = `${step.font}, sans-serif`;
       ctx.fillStyle = step.color;
       ctx.fillText(step.text, step.x, step.y);
     }
