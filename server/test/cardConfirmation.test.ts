@@ -87,9 +87,12 @@ describe('card reserved under another mobile', () => {
     const a = await noCard.post('/cards', { ...body, sms_id: smsId, sms_code: code });
     expect(a.status, String(a.data)).toBe(200);
     expect(a.data).toMatchObject({ number: body.number, mobile: body.mobile });
-    // the code is spent with the card
-    const again = await noCard.post('/cards', { ...cardBody({ mobile: body.mobile }), sms_id: smsId, sms_code: code });
+    // the code is spent with the card: it confirms no second card of the same mobile
+    const next = cardBody({ mobile: body.mobile });
+    const nextId = await reserved(next);
+    const again = await noCard.post('/cards', { ...next, sms_id: nextId, sms_code: code });
     expect(again.status).toBe(203);
+    expect(again.data).toBe('验证码错误');
   });
 
   it.each([
