@@ -41,21 +41,70 @@ function warn(label: string): void {
   console.warn(label);
 }
 
+interface Stamps {
+  expire: number;
+  time: number;
+}
+
+/** A stored text and what was read from it. */
+interface Plain {
+  raw: string;
+  text: string;
+  /** The lifetime stamps once read; null when the text is no cache record. */
+  stamps?: Stamps | null;
+}
+
 /**
  * Encrypted key-value storage: every value is DES-enciphered under the app's storage key and kept
  * as base64 text; values with a lifetime are wrapped in a CacheRecord.
  */
 export function createDb(store: KeyValueStorage, cipherKey: string = settings.storageKey, now: () => number = () => Date.now()): Db {
-  /** The deciphered text under the key; "" when nothing or undecipherable. Throws when the read throws. */
-  function readText(key: string): string {
+  // Deciphering is the costly part of a read and the start-up reads the same few keys many
+  // times (every freshness check of an accessor), so the plain text is kept per stored text:
+  // any new value under the key, written here or behind this object's back, is deciphered anew.
+  const plain = new Map<string, Plain>();
+
+  function entry(key: string): Plain | undefined {
     const raw = store.getItem(key);
-    if (!raw) return '';
+    if (!raw) {
+      plain.delete(key);
+      return undefined;
+    }
+    const hit = plain.get(key);
+    if (hit && hit.raw === raw) return hit;
+    let text: string;
     try {
-      return decrypt(raw, cipherKey);
+      text = decrypt(raw, cipherKey);
     } catch {
       // A value that does not decipher reads as nothing stored.
-      return '';
+      text = '';
     }
+    const fresh = { raw, text };
+    plain.set(key, fresh);
+    return fresh;
+  }
+
+  /** The deciphered text under the key; "" when nothing or undecipherable. Throws when the read throws. */
+  function readText(key: string): string {
+    return entry(key)?.text ?? '';
+  }
+
+  /** The lifetime stamps of the record under the key; null when it holds no cache record. */
+  function stampsOf(key: string): Stamps | null {
+    const e = entry(key);
+    if (!e) return null;
+    if (e.stamps !== undefined) return e.stamps;
+    let stamps: Stamps | null = null;
+    if (looksLikeJson(e.text)) {
+      try {
+        const value: unknown = JSON.parse(e.text);
+        if (isCacheShape(value)) stamps = { expire: Number(value.expire), time: Number(value.time) };
+      } catch {
+        stamps = null;
+      }
+    }
+    e.stamps = stamps;
+    return stamps;
   }
 
   return {
@@ -80,35 +129,31 @@ export function createDb(store: KeyValueStorage, cipherKey: string = settings.st
 
     set(key, value, lifetime = 0) {
       if (value === null || value === undefined) {
+        plain.delete(key);
         store.removeItem(key);
         return;
       }
       const wrapped: unknown = lifetime ? { data: value, expire: lifetime, time: now() } satisfies CacheRecord : value;
       const text = typeof wrapped === 'string' ? wrapped : JSON.stringify(wrapped);
-      store.setItem(key, encrypt(text, cipherKey));
+      const raw = encrypt(text, cipherKey);
+      store.setItem(key, raw);
+      plain.set(key, { raw, text });
     },
 
     remove(key) {
+      plain.delete(key);
       store.removeItem(key);
     },
 
     is_expire(key) {
-      let text: string;
+      let stamps: Stamps | null;
       try {
-        text = readText(key);
+        stamps = stampsOf(key);
       } catch {
         return true;
       }
-      if (!looksLikeJson(text)) return true;
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        return true;
-      }
-      if (!isCacheShape(value)) return true;
-      const expire = Number(value.expire);
-      const time = Number(value.time);
+      if (!stamps) return true;
+      const { expire, time } = stamps;
       // A record whose stamps are not numbers is treated as stale rather than fresh forever.
       if (!Number.isFinite(expire) || !Number.isFinite(time)) return true;
       return time + expire < now();
@@ -123,6 +168,7 @@ export function createDb(store: KeyValueStorage, cipherKey: string = settings.st
     },
 
     clear() {
+      plain.clear();
       store.clear();
     },
 
