@@ -336,8 +336,8 @@ export function seedConfigs(base: SeedBase, users: SeededUsers): void {
     'guide',
     '新手指南',
     JSON.stringify([
-      { list_type: 'list_banner', data: [{ image: '/static/image/banner1.png', url: '' }] },
-      { list_type: 'list_menu', data: [{ name: '发展代理', icon: 'proxy', url: '/pagesA/product/dev_agent' }, { name: '机具管理', icon: 'procMgmt', url: '/pagesA/product/index' }] },
+      { list_type: 'list_banner', data: [{ img: '/static/image/banner1.png', url: '' }] },
+      { list_type: 'list_menu', data: [{ title: '发展代理', icon: 'proxy', url: '/pagesA/product/dev_agent' }, { title: '机具管理', icon: 'procMgmt', url: '/pagesA/product/index' }] },
     ]),
     now,
   );
