@@ -7,6 +7,11 @@ test('a configured site page shows its title and lists', async ({ page }) => {
   await expect(byTest(page, 'site-empty')).toHaveCount(0);
   const menu = byTest(page, 'list-menu').locator('.x-cell');
   await expect(menu).toHaveCount(2);
+  await expect(menu.first()).toContainText('发展代理');
+  // the banner picture is drawn, not a broken image
+  const banner = byTest(page, 'list-banner').locator('img');
+  await expect(banner).toHaveCount(1);
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await menu.first().click();
   await expect(page).toHaveURL(/\/pagesA\/product\/dev_agent$/);
 });
