@@ -160,7 +160,7 @@ describe('record list', () => {
   it('shows the empty state when there are no records', async () => {
     serve({ '/profits': [[]] });
     const w = await open();
-    expect(w.find('.van-empty').text()).toContain('暂无内容');
+    expect(w.find('[data-test="none"]').text()).toContain('暂无内容');
   });
 
   it('closes when the configuration cannot be loaded', async () => {

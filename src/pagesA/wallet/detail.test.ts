@@ -67,7 +67,7 @@ describe('record detail', () => {
   it('stays empty under the default title when the record cannot be loaded', async () => {
     const w = await open({ id: '5' }, new Error('gone'));
     expect(setTitle).not.toHaveBeenCalled();
-    expect(w.find('.van-empty').exists()).toBe(true);
+    expect(w.find('[data-test="none"]').exists()).toBe(true);
   });
 
   it('never puts a foreign resource name into the request', async () => {

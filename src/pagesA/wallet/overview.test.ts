@@ -58,7 +58,7 @@ describe('wallet overview', () => {
     expect(w.find('[data-test="balance"]').text()).toBe('￥ 0.00');
     await w.find('[data-test="withdraw"]').trigger('click');
     expect(go).toHaveBeenCalledWith('/pagesA/wallet/withdraw?_d=');
-    expect(w.find('.van-empty').text()).toContain('暂无内容');
+    expect(w.find('[data-test="none"]').text()).toContain('暂无内容');
   });
 
   it('shows a single wallet record on the balance card', async () => {
