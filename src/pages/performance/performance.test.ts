@@ -106,6 +106,22 @@ describe('performance panels', () => {
     expect(w.find('[data-test="group-box"]').exists()).toBe(false);
   });
 
+  it.each([
+    ['no panels', { data: [] }],
+    ['a failed request', { status: 500, data: '' }],
+  ])('shows a loading line until the first answer, then the empty state for %s', async (_name, answer) => {
+    h.routes.set('/configs', answer);
+    const w = mount(Performance, { global: { stubs: { ...dashboardStubs, none: NoneStub }, components: { 'group-box': GroupBox } } });
+    hooks.load?.();
+    await w.vm.$nextTick();
+    expect(w.find('[data-test="performance-loading"]').exists()).toBe(true);
+    expect(w.find('.none-stub').exists()).toBe(false);
+    await settle();
+    await flushPromises();
+    expect(w.find('[data-test="performance-loading"]').exists()).toBe(false);
+    expect(w.find('.none-stub').exists()).toBe(true);
+  });
+
   it('a failed panel request only hides the loading indicator', async () => {
     h.store.updateConfigs({ key: 'performance', val: [wallet] });
     vi.setSystemTime(Date.now() + 25 * 3600_000);

@@ -20,6 +20,8 @@ export function usePerformance() {
   const store = useStore();
   const datas = ref<PanelRecord[]>([]);
   const update = ref(false);
+  /** The first answer (or cached list) is in: before it an empty list means "still loading", not "none". */
+  const settled = ref(false);
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   /** Cached records are shown at once; the service is asked when the cache is stale or empty. */
@@ -27,14 +29,19 @@ export function usePerformance() {
     const cached: unknown = store.configs?.performance;
     const found = Array.isArray(cached) && cached.length > 0;
     if (found) datas.value = sortPanels(cached as PanelRecord[]).filter(hasData);
+    if (found) settled.value = true;
     if (!found || db.is_expire('configs')) {
       axios.get('/configs', { config_type: 'performance' }).then(
         (res) => {
           const list = (Array.isArray(res.data) ? res.data : []) as PanelRecord[];
           store.updateConfigs({ key: 'performance', val: list });
           if (list.length) datas.value = sortPanels([...list]).filter(hasData);
+          settled.value = true;
         },
-        () => hideLoading(),
+        () => {
+          settled.value = true;
+          hideLoading();
+        },
       );
     }
   }
@@ -69,5 +76,5 @@ export function usePerformance() {
   onUnload(stopTimer);
   onBeforeUnmount(stopTimer);
 
-  return { store, datas, update, refresh, fetchPanels };
+  return { store, datas, settled, update, refresh, fetchPanels };
 }
