@@ -121,6 +121,23 @@ describe('network list screen', () => {
     expect(w.find('.al-more').text()).toBe('没有更多的数据了');
   });
 
+  it('a failed page keeps the rows, lifts the blocking indicator and asks for that page again', async () => {
+    const hideLoading = vi.fn();
+    useFeedback({ toast: vi.fn(), modal: vi.fn(), loading: vi.fn(), hideLoading, hideKeyboard: vi.fn() } as unknown as Feedback);
+    pages = [{ rows: agents(1, 2) }, { rows: agents(3, 2), total_page: 2 }];
+    const w = await open({});
+    const before = hideLoading.mock.calls.length;
+    fakeStore.loadModels.mockImplementationOnce(async () => false);
+    hooks.bottom?.();
+    await flushPromises();
+    expect(cards(w)).toHaveLength(2);
+    expect(hideLoading.mock.calls.length).toBe(before + 1);
+    hooks.bottom?.();
+    await flushPromises();
+    expect(listCalls().map((o) => o.filter?.page)).toEqual([1, 2, 2]);
+    expect(cards(w)).toHaveLength(4);
+  });
+
   it('shows the empty state for an empty first page', async () => {
     pages = [{ rows: [], total_page: 0 }];
     const w = await open({ type: 'business' });

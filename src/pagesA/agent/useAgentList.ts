@@ -63,7 +63,14 @@ export function useAgentList() {
     const ok = await store.loadModels({ key: url.value, filter: { ...params }, models: true }).finally(() => {
       if (gen === generation) busy = false;
     });
-    if (!ok || gen !== generation) return;
+    if (gen !== generation) return;
+    if (!ok) {
+      // The API client has shown its message; the rows stay, the indicator (which blocks taps)
+      // goes, and the same page is asked for when the end is reached again.
+      if (page > 1 && Number(params.page) === page) params.page = page - 1;
+      hideLoading();
+      return;
+    }
     const rows = rowsOf(store.Models?.[plural.value]);
     if (page <= 1) {
       profits.value = [];

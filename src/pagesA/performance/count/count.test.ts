@@ -119,14 +119,27 @@ describe('statistics screen', () => {
     expect(feedback.hideLoading).toHaveBeenCalled();
   });
 
-  it('a failed page leaves the rows and keeps the loading indicator', async () => {
-    serve(3, (q) => (String(q.page) === '2' ? { status: 500, data: '' } : undefined));
+  it('a failed page leaves the rows, lifts the blocking indicator and asks for the same page next time', async () => {
+    let fail = true;
+    serve(3, (q) => (String(q.page) === '2' && fail ? { status: 500, data: '' } : undefined));
     const w = await open({ type: '1' });
     const hidden = feedback.hideLoading.mock.calls.length;
     hooks.bottom?.();
     await settle();
     expect(shownRows(w)).toHaveLength(20);
-    expect(feedback.hideLoading.mock.calls.length).toBe(hidden);
+    expect(feedback.hideLoading.mock.calls.length).toBe(hidden + 1);
+    fail = false;
+    hooks.bottom?.();
+    await settle();
+    expect(asked).toEqual(['daliy_self_income#1', 'daliy_self_income#2', 'daliy_self_income#2']);
+    expect(shownRows(w)).toHaveLength(40);
+  });
+
+  it('a failed first page lifts the indicator and shows no empty state', async () => {
+    serve(1, () => ({ status: 500, data: '' }));
+    const w = await open({ type: '2' });
+    expect(feedback.hideLoading).toHaveBeenCalled();
+    expect(w.find('.none-stub').exists()).toBe(false);
   });
 
   it('an opened row lists the configured figures for this platform, empty members as 0', async () => {

@@ -27,9 +27,15 @@ export function useCount() {
   async function load(): Promise<void> {
     const gen = ++generation;
     const page = params.page;
-    // Failures are reported by the API client; the list stays as it was.
     const ok = await store.loadModels({ key: 'report', filter: { ...params }, models: true });
-    if (!ok || gen !== generation) return;
+    if (gen !== generation) return;
+    if (!ok) {
+      // The API client has shown its message; the list stays, and the indicator (which blocks
+      // taps) goes so the agent can retry or leave. The same page is asked for next time.
+      if (page > 1 && params.page === page) params.page = page - 1;
+      hideLoading();
+      return;
+    }
     const entry = store.Models.reports;
     const rows = (Array.isArray(entry) ? entry : []) as ReportRow[];
     if (page === 1) {
