@@ -87,6 +87,21 @@ describe('inventory screen', () => {
   });
 });
 
+describe('inventory screen without its page', () => {
+  it('a failed page request shows the empty state under the default title, no table left loading', async () => {
+    h.routes.set('/configs', { status: 500, data: '' });
+    const { nav } = await import('@/platform/navigation');
+    const setTitle = vi.spyOn(nav, 'setTitle');
+    const w = await shown(Inventory, { type: 'fee' });
+    expect(w.find('[data-test="none"]').exists()).toBe(true);
+    expect(w.find('[data-test="inv-tab"]').exists()).toBe(false);
+    expect(w.text()).not.toContain('加载中');
+    expect(setTitle).toHaveBeenLastCalledWith('机具管理');
+    setTitle.mockRestore();
+    w.unmount();
+  });
+});
+
 describe('confirmation screen', () => {
   it('labels a transfer and opens the agent sheet while no agent is chosen', async () => {
     db.set('devices', [{ id: 1, device_id: 'KV1' }]);

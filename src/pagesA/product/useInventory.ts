@@ -153,8 +153,11 @@ export function useInventory() {
       store.updateConfigs({ key: variant.value, val: list });
       applyConfig(list[0] ?? {});
     } catch {
-      // the API client has shown its message
+      // the API client has shown its message; without its page the screen shows as empty
+      // rather than loading for ever
       hideLoading();
+      nav.setTitle('机具管理');
+      emptyConfig.value = true;
     }
   }
 
