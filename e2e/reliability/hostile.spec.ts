@@ -111,9 +111,25 @@ async function signedInPlaces(page: Page, w: Watch, p: Payload): Promise<void> {
     await page.goto('/pagesA/page?key=guide');
     await tap(page, '[data-test="list-banner"] img');
   });
-  await place(page, w, 'terminal list tabs, columns and filter', async () => {
+  await place(page, w, 'terminal list tabs, columns and merchant names', async () => {
     await page.goto('/pagesA/product/index');
-    await drawn(page);
+    await drawn(page, '[data-test="inv-tab"]');
+    await drawn(page, '.z-table__head');
+    // the activated terminals have merchants
+    await top(page).locator('[data-test="inv-tab"]').nth(2).click();
+    await drawn(page, '[data-test="ztable-row"]');
+  });
+  await place(page, w, 'terminal filter sheet', async () => {
+    await tap(page, '[data-test="open-filter"]');
+    await expect.soft(page.locator('.van-popup:visible').last()).toContainText(MARK);
+  });
+  await place(page, w, 'terminal status page', async () => {
+    await page.keyboard.press('Escape');
+    await page.goto('/pagesA/product/index');
+    await top(page).locator('[data-test="inv-tab"]').nth(2).click();
+    await top(page).locator('[data-test="ztable-row"] .z-table__text').first().click();
+    await expect(page).toHaveURL(/\/pagesA\/product\/status/);
+    await drawn(page, '.van-cell');
   });
   await place(page, w, 'team names', async () => {
     await page.goto('/pagesA/agent/index');
@@ -147,6 +163,14 @@ async function signedInPlaces(page: Page, w: Watch, p: Payload): Promise<void> {
     const dialog = page.locator('.van-dialog:visible');
     await expect.soft(dialog).toContainText(MARK);
     if (await dialog.count()) await dialog.locator('.van-dialog__confirm').click();
+  });
+  await place(page, w, 'push message route', async () => {
+    await page.goto('/pages/me');
+    await expect(top(page).locator('[data-test="me-name"]')).toBeVisible();
+    // the browser's push channel; a phone hands the same payload to the same handler
+    for (const payload of [p.route, JSON.stringify(p.route), p.text]) {
+      await page.evaluate((detail) => window.dispatchEvent(new CustomEvent('kavrolo:push', { detail: { payload: detail } })), payload);
+    }
   });
   await place(page, w, 'document viewer address', async () => {
     await page.goto(`/pages/web_view?type=user&query=${encodeURIComponent(p.route)}`);

@@ -53,12 +53,15 @@ export interface Snapshot {
   tables: Record<string, Row[]>;
 }
 
+/** The agent and everyone below it. */
+const SUBTREE = "user_id IN (SELECT id FROM users WHERE path LIKE (SELECT path FROM users WHERE id = @user) || '%')";
+
 const SNAPSHOT_TABLES: Record<string, { key: string[]; where: string }> = {
   site_settings: { key: ['name'], where: '1' },
   configs: { key: ['id'], where: "config_type IN ('notices', 'performance', 'page', 'poster')" },
   site_pages: { key: ['key'], where: '1' },
   users: { key: ['id'], where: 'id = @user OR parent_id = @user' },
-  merchants: { key: ['id'], where: 'user_id = @user' },
+  merchants: { key: ['id'], where: SUBTREE },
   profits: { key: ['id'], where: 'user_id = @user' },
   cards: { key: ['id'], where: 'user_id = @user' },
   wallets: { key: ['id'], where: 'user_id = @user' },
@@ -139,6 +142,15 @@ export function plant(db: Database.Database, user: number, p: Payload): void {
         const columns = (data.columns ?? {}) as Record<string, unknown>;
         data.columns = Object.fromEntries(Object.entries(columns).map(([k, list]) => [k, mapList(list, (col) => ({ ...col, title: p.text }))]));
       }
+      if (c.config_type === 'page' && c.key === 'device_status') {
+        const columns = (data.columns ?? {}) as Record<string, Row>;
+        data.columns = Object.fromEntries(
+          Object.entries(columns).map(([k, block]) => [
+            k,
+            { ...block, title: p.text, name: p.text, list: Array.isArray(block.list) ? block.list.map((group) => mapList(group, (l) => ({ ...l, label: p.text }))) : [] },
+          ]),
+        );
+      }
       if (c.config_type === 'poster') Object.assign(data, { name: p.text, url: p.route, tpl_url: p.route, color: p.text, bg_color: p.text, textColor: p.text });
       setConfig.run(p.text, JSON.stringify(data), c.id);
     }
@@ -156,7 +168,7 @@ export function plant(db: Database.Database, user: number, p: Payload): void {
 
     // names the signed-in agent sees: its own, its team's, its merchants', records and cards
     db.prepare('UPDATE users SET name = ?, nickname = ?, realname = ? WHERE id = ? OR parent_id = ?').run(p.text, p.text, p.text, user, user);
-    db.prepare('UPDATE merchants SET name = ?, realname = ? WHERE user_id = ?').run(p.text, p.text, user);
+    db.prepare(`UPDATE merchants SET name = @text, realname = @text WHERE ${SUBTREE}`).run({ text: p.text, user });
     db.prepare('UPDATE profits SET title = ? WHERE user_id = ?').run(p.text, user);
     db.prepare('UPDATE cards SET bank_name = ?, branch_name = ? WHERE user_id = ?').run(p.text, p.text, user);
     db.prepare('UPDATE wallets SET name = ? WHERE user_id = ?').run(p.text, user);
