@@ -46,7 +46,7 @@ beforeEach(() => {
   go.mockReset();
   stored.clear();
   Object.assign(fakeStore, { user: verified, app: {}, wallets: {}, profit_lists: [] });
-  fakeStore.loadModels.mockReset();
+  fakeStore.loadModels.mockReset().mockResolvedValue(true);
 });
 afterEach(() => {
   document.body.innerHTML = '';
@@ -59,6 +59,22 @@ describe('wallet overview', () => {
     await w.find('[data-test="withdraw"]').trigger('click');
     expect(go).toHaveBeenCalledWith('/pagesA/wallet/withdraw?_d=');
     expect(w.find('[data-test="none"]').text()).toContain('暂无内容');
+  });
+
+  it.each([
+    ['no records yet', [] as unknown[], true],
+    ['records held from before', [{ id: 1, title: '交易分润', amount: 5, profit_type: 'profit_trans', created_at: '2026-12-01 10:00:00' }], false],
+  ])('while the recent records load with %s, the spinner shows only when nothing can be drawn', async (_name, held, spins) => {
+    let finish: (ok: boolean) => void = () => undefined;
+    fakeStore.loadModels.mockReturnValue(new Promise<boolean>((r) => (finish = r)));
+    fakeStore.profit_lists = held;
+    const w = await open();
+    expect(w.find('[data-test="records-loading"]').exists()).toBe(spins);
+    expect(w.find('[data-test="none"]').exists()).toBe(false);
+    finish(false);
+    await flushPromises();
+    expect(w.find('[data-test="records-loading"]').exists()).toBe(false);
+    expect(w.find('[data-test="none"]').exists()).toBe(held.length === 0);
   });
 
   it('shows a single wallet record on the balance card', async () => {

@@ -1,4 +1,4 @@
-import { computed } from 'vue';
+import { computed, ref } from 'vue';
 import { walletList, walletTotal } from '@/lib/withdrawal';
 import { modal } from '@/platform/feedback';
 import { go, nav, onBackPress, onLoad } from '@/platform/navigation';
@@ -37,6 +37,8 @@ export function useWallet() {
   const wallets = computed<Rec[]>(() => walletList(store.wallets));
   const total = computed(() => walletTotal(store.wallets));
   const records = computed<Rec[]>(() => (Array.isArray(store.profit_lists) ? store.profit_lists : []));
+  // Only a first load with nothing to show yet draws the spinner; a reload keeps the rows shown.
+  const loading = ref(false);
 
   onLoad((query) => {
     const tab = typeof query.tab === 'string' ? query.tab : '';
@@ -44,7 +46,10 @@ export function useWallet() {
     else db.remove('wallet_tab');
     if (userState(store.user).verified) {
       void store.loadAPP();
-      void store.loadModels(RECENT);
+      loading.value = records.value.length === 0;
+      void store.loadModels(RECENT).finally(() => {
+        loading.value = false;
+      });
     } else void checkTip(store.user);
   });
 
@@ -68,5 +73,5 @@ export function useWallet() {
     go('/pagesA/wallet/detail?id=' + String(r.id ?? ''));
   }
 
-  return { store, wallets, total, records, checkUser, clickItem };
+  return { store, wallets, total, records, loading, checkUser, clickItem };
 }
