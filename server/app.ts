@@ -5,7 +5,7 @@
  * `app.inject()` or `app.listen()`.
  */
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -96,7 +96,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const index = join(settings.staticDir, 'index.html');
   const hasApp = existsSync(index);
   if (hasApp) {
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', wildcard: false, index: 'index.html' });
+    const assets = join(settings.staticDir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: '/',
+      wildcard: false,
+      index: 'index.html',
+      // The build names every file under assets/ by its content, so a browser keeps it without
+      // asking again; the page and the unhashed pictures are checked on every visit.
+      setHeaders(reply, path) {
+        if (path.startsWith(assets)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
   }
   // history fallback: any other GET that asks for a page gets the app, which routes by path
   app.setNotFoundHandler((request, reply) => {
