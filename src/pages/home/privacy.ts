@@ -2,6 +2,8 @@
  * The privacy policy as a rich-text fragment: the body of the bundled privacy page, loaded as
  * its own chunk when a visitor is shown the notice.
  */
+import { afterFirstPaint } from '@/platform/system/paint';
+
 const pages = import.meta.glob<string>('/src/hybrid/html/user.html', { query: '?raw', import: 'default' });
 
 /** Shown when a build carries no privacy page, so the notice never stands empty. */
@@ -14,6 +16,8 @@ export const PRIVACY_SUMMARY =
 export async function loadPrivacyText(): Promise<string> {
   const load = Object.values(pages)[0];
   if (!load) return PRIVACY_SUMMARY;
+  // The notice opens over the first frame of the home tab, never in it: its text can wait.
+  await afterFirstPaint();
   const page = await load();
   const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(page);
   const text = (body ? body[1] : page).replace(/<script[\s\S]*?<\/script>/gi, '').trim();

@@ -17,6 +17,7 @@ import { dashboardRanges, type DateRange, type PeriodKey } from '@/lib/periods';
 import { modal } from '@/platform/feedback';
 import { go, LOGIN, nav, onBackPress, onShow } from '@/platform/navigation';
 import { exitApp } from '@/platform/system';
+import { afterFirstPaint } from '@/platform/system/paint';
 import { db, useStore, type NavEntry } from '@/store';
 import { loadPrivacyText } from './privacy';
 
@@ -153,10 +154,13 @@ export function useHome() {
 
   onShow(() => {
     clearTime.value = !!db.get('clear_time');
-    if (!store.state.pageStatus.home) {
+    // Asked once the screen is on screen (drawn from the cached copies); the launch has usually
+    // started the same loads by then, and a running load is shared rather than sent again.
+    void afterFirstPaint().then(() => {
+      if (store.state.pageStatus.home) return;
       void store.loadAPP();
       void store.loadSite();
-    }
+    });
     if (signedIn.value) void loadStatistics(tab_select.value);
   });
 
