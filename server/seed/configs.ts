@@ -307,7 +307,7 @@ export function seedConfigs(base: SeedBase, users: SeededUsers): void {
   });
   add('pos', 'pos_old', '停用机型', { key: 'old', supplier: [] }, 0);
   const host = base.settings.invitePage;
-  add('poster', 'poster_agent_1', '代理海报一', { type: 'agent', name: 'agent1', tpl_url: '/site/poster/agent1.png', url: `${host}?inviter=`, x: 300, y: 800, w: 150, h: 150, img_w: 750, img_h: 1200, bg_color: '#ffffff', color: '#343AA2', textColor: '#333333' });
+  add('poster', 'poster_agent_1', '代理海报一', { type: 'agent', name: 'agent1', tpl_url: '/site/poster/agent1.png', url: `${host}?inviter=`, x: 300, y: 800, w: 150, h: 150, img_w: 750, img_h: 1200, bg_color: '#ffffff', color: '#343AA2', textColor: '#ffffff' });
   add('poster', 'poster_agent_2', '代理海报二', { type: 'agent', name: 'agent2', tpl_url: '/site/poster/agent2.png', url: `${host}?inviter=`, x: 275, y: 850, w: 200, h: 200, img_w: 750, img_h: 1334, bg_color: '#ffffff', color: '#000000', textColor: '#ffffff' });
   add('poster', 'poster_merchant_1', '商户海报', { type: 'merchant', name: 'merchant1', tpl_url: '/site/poster/merchant1.png', url: `${host}?type=user&inviter=`, x: 300, y: 820, w: 150, h: 150, img_w: 750, img_h: 1200, bg_color: '#ffffff', color: '#D90000', textColor: '#333333' });
   add('notices', 'notice_welcome', '欢迎', { title: '欢迎使用Kavrolo', content: '<p>新版本上线：钱包提现到账更快。</p>', confirmText: '我知道了', cancelText: '', timer: 5 });
