@@ -3,7 +3,7 @@
  * form's submit button, and answers that arrive in another order than they were asked for.
  */
 import { expect, test, type APIRequestContext, type Locator, type Page, type Request, type Route } from '@playwright/test';
-import { registerAgent } from '../account/helpers';
+import { registerAgent, requestCode } from '../account/helpers';
 import { signIn } from '../faults/support';
 
 const top = (page: Page) => page.locator('.page-frame:visible').last();
@@ -60,6 +60,7 @@ test.describe('a sign-out while loads are under way', () => {
 });
 
 const LEVEL2 = { mobile: '13800000003', password: 'kavrolo123' };
+const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
 
 interface Form {
   name: string;
@@ -153,6 +154,75 @@ const FORMS: Form[] = [
     submit: (page) => byTest(page, 'idc-submit'),
     method: 'POST',
     path: /\/api\/users$/,
+  },
+  {
+    name: 'sign-in code request',
+    fill: async (page) => {
+      await page.goto('/pages/login');
+      await top(page).getByText('验证码登录', { exact: true }).click();
+      await top(page).locator('input[name="mobile"]').fill(LEVEL2.mobile);
+    },
+    submit: (page) => byTest(page, 'code-button'),
+    method: 'POST',
+    path: /\/api\/valicode$/,
+  },
+  {
+    name: 'self-registration',
+    fill: async (page) => {
+      await page.goto('/pages/login');
+      await byTest(page, 'to-register').click();
+      await top(page).locator('input[name="mobile"]').fill('13712345678');
+      await top(page).locator('input[name="name"]').fill('双击注册');
+      await top(page).locator('input[name="agent_id"]').fill(LEVEL2.mobile);
+      await top(page).locator('input[name="valicode"]').fill('123456');
+    },
+    submit: (page) => byTest(page, 'submit'),
+    method: 'POST',
+    path: /\/api\/register$/,
+  },
+  {
+    name: 'password change',
+    fill: async (page, request) => {
+      const account = await registerAgent(request, '双击改密');
+      await signIn(page, account.mobile, account.password);
+      await page.goto('/pagesA/user/edit?pass_type=login&safe_login=1');
+      await top(page).locator('input[name="valicode"]').fill(await requestCode(page));
+      await top(page).locator('input[name="password"]').fill('changed456');
+      await top(page).locator('input[name="password_check"]').fill('changed456');
+    },
+    submit: (page) => byTest(page, 'pwd-submit'),
+    method: 'POST',
+    path: /\/api\/user\/password\/login$/,
+  },
+  {
+    name: 'password change code request',
+    fill: async (page) => {
+      await signIn(page, LEVEL2.mobile, LEVEL2.password);
+      await page.goto('/pagesA/user/edit?pass_type=login&safe_login=1');
+    },
+    submit: (page) => byTest(page, 'pwd-send'),
+    method: 'POST',
+    path: /\/api\/valicode$/,
+  },
+  {
+    name: 'terminal transfer',
+    fill: async (page) => {
+      await signIn(page, DEMO.mobile, DEMO.password);
+      await page.goto('/pagesA/product/index');
+      await top(page).locator('[data-test="ztable-radio"]').first().click();
+      await byTest(page, 'inv-action').click();
+      await expect(page).toHaveURL(/\/pagesA\/product\/edit/);
+      await byTest(page, 'tr-action').click();
+      await page.getByPlaceholder('请输入代理商名字或手机号').fill(LEVEL2.mobile);
+      const sheet = page.locator('[data-test="agent-sheet"]');
+      await expect(sheet.locator('[data-test="ztable-row"]')).toHaveCount(1);
+      await sheet.locator('[data-test="ztable-radio"]').first().click();
+      await page.locator('.fm-confirm:visible').click();
+      await expect(byTest(page, 'choose-agent')).toContainText('代理:');
+    },
+    submit: (page) => byTest(page, 'tr-action'),
+    method: 'POST',
+    path: /\/api\/logs$/,
   },
 ];
 
