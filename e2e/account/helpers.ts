@@ -9,6 +9,9 @@ const SMS_MOD = 26;
 /** The screen on top: the one page frame that is shown. */
 export const top = (page: Page): Locator => page.locator('.page-frame:visible');
 
+/** The message on screen; a message it replaced may still be fading out and is not counted. */
+export const toast = (page: Page): Locator => page.locator('.van-toast:not(.van-fade-leave-active):visible');
+
 export const byTest = (page: Page, name: string): Locator => top(page).locator(`[data-test="${name}"]`);
 
 let serial = 0;

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { byTest, freshMobile, registerAgent, requestCode, signIn, top } from './helpers';
+import { byTest, freshMobile, registerAgent, requestCode, signIn, toast, top } from './helpers';
 
 test('an agent changes its login password with an SMS code and signs in with the new one', async ({ page, request }) => {
   const account = await registerAgent(request, '改密测试');
@@ -27,7 +27,7 @@ test('an agent changes its login password with an SMS code and signs in with the
   await top(page).locator('input[name="mobile"]').fill(account.mobile);
   await top(page).locator('input[name="password"]').fill(account.password);
   await byTest(page, 'submit').click();
-  await expect(page.getByText('手机号或密码错误')).toBeVisible();
+  await expect(toast(page)).toHaveText('手机号或密码错误');
   await signIn(page, { mobile: account.mobile, password: 'changed456' });
 });
 

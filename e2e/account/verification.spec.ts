@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { cardPicture, freshCitizenNumber } from './cardPictures';
-import { byTest, openMe, registerAgent, serviceAs, signIn, top } from './helpers';
+import { byTest, openMe, registerAgent, serviceAs, signIn, toast, top } from './helpers';
 
 const FRONT = 'server/fixtures/id_front.png';
 const BACK = 'server/fixtures/id_back.png';
@@ -54,10 +54,10 @@ test('a photo that is no identity card is refused for its side', async ({ page, 
   const chooser = page.waitForEvent('filechooser');
   await byTest(page, 'idc-tile-front').click();
   await (await chooser).setFiles(BACK);
-  await expect(page.getByText('请上传身份证正面照片')).toBeVisible();
+  await expect(toast(page)).toHaveText('请上传身份证正面照片');
   await expect(byTest(page, 'idc-tile-front').locator('img')).toHaveCount(0);
   await byTest(page, 'idc-submit').click();
-  await expect(page.getByText('请上传身份证正面照片')).toBeVisible();
+  await expect(toast(page)).toHaveText('请上传身份证正面照片');
 });
 
 test('opened for the home tab, the back key leads to the home tab', async ({ page, request }) => {

@@ -12,7 +12,8 @@ export const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
 /** The screen on top: the one page frame that is shown. */
 export const topFrame = (page: Page): Locator => page.locator('.page-frame:visible');
 
-export const toastText = (page: Page): Locator => page.locator('.van-toast:visible');
+/** The message on screen; a message it replaced may still be fading out and is not counted. */
+export const toastText = (page: Page): Locator => page.locator('.van-toast:not(.van-fade-leave-active):visible');
 
 /** Signs in through the sign-in screen with a password and waits for the home tab. */
 export async function signIn(page: Page, who = DEMO, base = ''): Promise<void> {

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { decrypt } from '../../src/lib/des';
-import { NO_CARD, choose, openFromMe, signIn, topFrame } from './ui';
+import { NO_CARD, choose, openFromMe, signIn, toastText, topFrame } from './ui';
 
 const PHOTO = fileURLToPath(new URL('../../server/fixtures/bank_card.png', import.meta.url));
 
@@ -50,7 +50,7 @@ test('an agent without a card binds one from a photo of it, then replaces it', a
   await screen.locator('[data-test="next"]').click();
   await expect(screen.locator('[data-test="region"] input')).toHaveValue('北京市-北京市-东城区');
   await screen.locator('[data-test="confirm"]').click();
-  await expect(page.locator('.van-toast:visible')).toHaveText('请选择支行地址');
+  await expect(toastText(page)).toHaveText('请选择支行地址');
   await screen.locator('[data-test="region"]').click();
   await choose(page, ['北京市', '北京市', '东城区']);
   await screen.locator('[data-test="branch"]').click();
@@ -90,7 +90,7 @@ test('a card reserved under another mobile is confirmed with the SMS code sent t
   await expect(screen.locator('[data-test="sms-code"]')).toBeVisible();
   await screen.locator('[data-test="sms-code"] input').fill('000000');
   await screen.locator('[data-test="confirm"]').click();
-  await expect(page.locator('.van-toast:visible')).toHaveText('验证码错误');
+  await expect(toastText(page)).toHaveText('验证码错误');
   await screen.locator('[data-test="send-sms"]').click();
   await expect(screen.locator('[data-test="send-sms"]')).toContainText('s后重新获取');
   await expect.poll(() => code).toMatch(/^\d{6}$/);

@@ -30,8 +30,8 @@ export function yuan(text: string | null): number {
   return Number((text ?? '').replace(/[^\d.-]/g, ''));
 }
 
-/** The toast on screen. */
-export const toastText = (page: Page): Locator => page.locator('.van-toast:visible');
+/** The message on screen; a message it replaced may still be fading out and is not counted. */
+export const toastText = (page: Page): Locator => page.locator('.van-toast:not(.van-fade-leave-active):visible');
 
 /** Chooses the option with this label in each open picker column and confirms the sheet. */
 export async function choose(page: Page, labels: string[]): Promise<void> {
