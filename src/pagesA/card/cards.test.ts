@@ -11,7 +11,7 @@ vi.mock('@/platform/navigation', () => ({
   nav: {},
 }));
 vi.mock('@/api', () => ({ axios: {} }));
-const fakeStore = reactive({ user: {} as Record<string, unknown>, cards: [] as unknown[] });
+const fakeStore = reactive({ user: {} as Record<string, unknown>, cards: [] as unknown[], loadCards: vi.fn() });
 vi.mock('@/store', () => ({ useStore: () => fakeStore, db: {} }));
 
 const Cards = (await import('./index.vue')).default;
@@ -30,6 +30,7 @@ beforeEach(() => {
   go.mockReset();
   fakeStore.user = { id: 1, id_card: '110101199003070011' };
   fakeStore.cards = [];
+  fakeStore.loadCards.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => {
   document.body.innerHTML = '';
@@ -65,6 +66,30 @@ describe('settlement card list', () => {
     await flushPromises();
     expect(modal).toHaveBeenCalledWith({ title: '添加银行卡', content: '请先进行实名认证?', confirmText: '去实名' });
     expect(go.mock.calls.map((c) => c[0])).toEqual(routes);
+  });
+
+  it.each([
+    ['the card arrives', [{ id: 4, bank_name: '工商银行', number: '6222021234567890' }], 'card'],
+    ['there is none', [], 'add-card'],
+  ])('waits for the cards when none are held and %s', async (_name, arriving, shown) => {
+    let finish: () => void = () => undefined;
+    fakeStore.loadCards.mockReturnValue(new Promise<void>((r) => (finish = r)));
+    const w = await open();
+    expect(fakeStore.loadCards).toHaveBeenCalledTimes(1);
+    expect(w.find('[data-test="cards-loading"]').exists()).toBe(true);
+    expect(w.find('[data-test="add-card"]').exists()).toBe(false);
+    fakeStore.cards = arriving;
+    finish();
+    await flushPromises();
+    expect(w.find('[data-test="cards-loading"]').exists()).toBe(false);
+    expect(w.find(`[data-test="${shown}"]`).exists()).toBe(true);
+  });
+
+  it('draws held cards at once without asking again', async () => {
+    fakeStore.cards = [{ id: 4, bank_name: '工商银行', number: '6222021234567890' }];
+    const w = await open();
+    expect(fakeStore.loadCards).not.toHaveBeenCalled();
+    expect(w.find('[data-test="cards-loading"]').exists()).toBe(false);
   });
 
   it('sends a visitor to the sign-in screen', async () => {
