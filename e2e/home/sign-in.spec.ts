@@ -83,7 +83,8 @@ test('a wrong password is refused with the service text and nothing is kept', as
   await login.locator('input[name="mobile"]').fill(DEMO.mobile);
   await login.locator('input[name="password"]').fill('not-the-password');
   await login.locator('[data-test="submit"]').click();
-  await expect(page.getByText('手机号或密码错误')).toBeVisible();
+  // the service text may be shown twice in a row (the client and the screen), the second replacing the first
+  await expect(page.locator('.van-toast:not(.van-fade-leave-active):visible')).toHaveText('手机号或密码错误');
   await expect(page).toHaveURL(/\/pages\/login$/);
   await expect(login.locator('input[name="password"]')).toHaveValue('not-the-password');
   await expect(login.locator('[data-test="submit"]')).toBeEnabled();

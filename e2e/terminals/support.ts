@@ -155,4 +155,5 @@ export async function search(page: Page, text: string): Promise<void> {
 }
 
 export const rows = (page: Page): Locator => topFrame(page).locator('[data-test="ztable-row"]');
-export const toast = (page: Page): Locator => page.locator('.van-toast:visible');
+/** The message on screen: a loading indicator or a message fading out is not it. */
+export const toast = (page: Page): Locator => page.locator('.van-toast:not(.van-toast--loading):not(.van-fade-leave-active):visible');
