@@ -45,8 +45,8 @@ async function drawn(page: Page, selector = ''): Promise<void> {
   await expect.soft(scope).toContainText(MARK);
 }
 
-/** An identity-card front whose QR code carries the recognition record. */
-function idCardPicture(record: Record<string, string>): Buffer {
+/** A photo whose QR code carries the recognition record (what the built-in recognizer reads). */
+function qrPicture(record: Record<string, string>): Buffer {
   const qr = QRCode.create(JSON.stringify(record), { errorCorrectionLevel: 'L' });
   const size = qr.modules.size;
   const cell = 4;
@@ -164,6 +164,18 @@ async function signedInPlaces(page: Page, w: Watch, p: Payload): Promise<void> {
     await expect.soft(dialog).toContainText(MARK);
     if (await dialog.count()) await dialog.locator('.van-dialog__confirm').click();
   });
+  await place(page, w, 'recognised bank card', async () => {
+    await page.goto('/pagesA/card/add');
+    const chooser = page.waitForEvent('filechooser');
+    await top(page).locator('[data-test="scan"]').click();
+    await (await chooser).setFiles({
+      name: 'card.png',
+      mimeType: 'image/png',
+      buffer: qrPicture({ bank_card_number: '6222021234567890128', bank_name: p.text, bank_code: 'ICBC', card_type: p.text, valid_date: p.text }),
+    });
+    await expect.soft(top(page).locator('[data-test="number"] input')).toHaveValue('6222021234567890128');
+    await top(page).locator('[data-test="next"]').click();
+  });
   await place(page, w, 'push message route', async () => {
     await page.goto('/pages/me');
     await expect(top(page).locator('[data-test="me-name"]')).toBeVisible();
@@ -190,7 +202,7 @@ async function recognitionPlace(page: Page, w: Watch, p: Payload): Promise<void>
     await (await chooser).setFiles({
       name: 'front.png',
       mimeType: 'image/png',
-      buffer: idCardPicture({ name: p.text, id_card: '110101199003070011', address: p.text, nation: p.text }),
+      buffer: qrPicture({ name: p.text, id_card: '110101199003070011', address: p.text, nation: p.text }),
     });
     await expect.soft(top(page).locator('[data-test="idc-realname"] input')).toHaveValue(p.text);
   });
