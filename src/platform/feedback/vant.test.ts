@@ -29,3 +29,16 @@ describe('toasts', () => {
     expect(shown()).toEqual(['第二条']);
   });
 });
+
+describe('the loading indicator', () => {
+  it('closes when hidden while it shows', async () => {
+    vi.useFakeTimers();
+    vantFeedback.loading('加载中');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shown()).toContain('加载中');
+    vantFeedback.hideLoading();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shown()).not.toContain('加载中');
+    vi.useRealTimers();
+  });
+});

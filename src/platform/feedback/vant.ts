@@ -1,33 +1,30 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 // Called, not written as tags: the component resolver does not see these styles.
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { Feedback, ModalOptions, ModalResult } from './definitions';
 
-// The loading indicator and the messages are separate toasts, so ending a load never takes away
-// the message its failure has just shown.
-allowMultipleToast(true);
-let message: ToastWrapperInstance | undefined;
-let busy: ToastWrapperInstance | undefined;
+// One toast shows at a time; a message replaces the loading indicator. Hiding the indicator
+// closes the toast only while it still is the indicator, so ending a load never takes away the
+// message its failure has just shown.
+let loadingShown = false;
 
 /** Vant's toasts and dialogs, fetched with the first message the app shows. */
 export const vantFeedback: Omit<Feedback, 'hideKeyboard'> = {
   toast(title, options = {}) {
     const duration = options.duration ?? 2000;
-    // one message at a time: a new one replaces the last
-    message?.close();
-    message =
-      options.icon === 'success'
-        ? showToast({ type: 'success', message: title, duration })
-        : showToast({ message: title, duration, wordBreak: 'break-word' });
+    if (options.icon === 'success') showToast({ type: 'success', message: title, duration });
+    else showToast({ message: title, duration, wordBreak: 'break-word' });
+    loadingShown = false;
   },
   loading(title = '加载中') {
-    busy?.close();
-    busy = showLoadingToast({ message: title, duration: 0, forbidClick: true });
+    showLoadingToast({ message: title, duration: 0, forbidClick: true });
+    loadingShown = true;
   },
   hideLoading() {
-    busy?.close();
-    busy = undefined;
+    if (!loadingShown) return;
+    closeToast();
+    loadingShown = false;
   },
   async modal(options: ModalOptions): Promise<ModalResult> {
     const base = {
