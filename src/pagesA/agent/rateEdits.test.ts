@@ -91,6 +91,10 @@ describe('value texts', () => {
     [{ rate_fee: '0.60', withdrawal_fee: 3 }, '0.60%+3元/笔'],
     [{}, '0%+0元/笔'],
     [{ rate_fee: '', withdrawal_fee: null }, '0%+0元/笔'],
+    [{ rate_fee: 0.5800000000000001, withdrawal_fee: 3 }, '0.58%+3元/笔'],
+    [{ rate_fee: 0.6300000000000001, withdrawal_fee: 0.30000000000000004 }, '0.63%+0.3元/笔'],
+    [{ rate_fee: 0.555, withdrawal_fee: 2 }, '0.555%+2元/笔'],
+    [{ rate_fee: '0.5800000000000001', withdrawal_fee: 3 }, '0.5800000000000001%+3元/笔'],
   ])('%j reads %s', (row, text) => {
     expect(rateText(row)).toBe(text);
   });

@@ -113,11 +113,21 @@ export function userBody(input: BodyInput): Record_ {
   return { ...copyData(base), user_config, modify_list: modifyList(input.edits) };
 }
 
+/**
+ * A stored figure as text. Numbers that the service computed carry binary noise
+ * (0.58 arrives as 0.5800000000000001); they are shown as the decimal they stand for.
+ * Texts, such as a value chosen in the picker ("0.60"), are shown as they are.
+ */
+export function figureText(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(Number(value.toPrecision(12)));
+  return String(value);
+}
+
 /** The value text of a rate row: rate "%+" fixed fee "元/笔". */
 export function rateText(row: Record_): string {
   const rate = row.rate_fee === undefined || row.rate_fee === null || row.rate_fee === '' ? 0 : row.rate_fee;
   const fee = row.withdrawal_fee === undefined || row.withdrawal_fee === null || row.withdrawal_fee === '' ? 0 : row.withdrawal_fee;
-  return `${String(rate)}%+${String(fee)}元/笔`;
+  return `${figureText(rate)}%+${figureText(fee)}元/笔`;
 }
 
 /** The debit-card cap of a row as a number, 0 when none. */
