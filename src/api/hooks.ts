@@ -30,8 +30,20 @@ function nonEmpty(v: unknown): boolean {
   return true;
 }
 
+/**
+ * State-changing requests (anything but GET) under way. While one is, the busy flag is its own:
+ * a load answered meanwhile must not clear it, or a second tap would send the form again.
+ */
+export interface Submissions {
+  count: number;
+}
+
+function changesState(method: unknown): boolean {
+  return String(method ?? 'GET').toUpperCase() !== 'GET';
+}
+
 /** The app's request hook: session headers and the POST body cipher. */
-export function createRequestHook(session: () => ApiSession): RequestHook {
+export function createRequestHook(session: () => ApiSession, submissions: Submissions = { count: 0 }): RequestHook {
   return (options, cancel) => {
     const s = session();
     const header: HeaderMap = { ...options.header };
@@ -58,6 +70,7 @@ export function createRequestHook(session: () => ApiSession): RequestHook {
         data = { d: encipherBody(data, key) };
       }
     }
+    if (changesState(options.method)) submissions.count++;
     header['request-type'] = 'app';
     return { header, data };
   };
@@ -84,9 +97,11 @@ function sentToken(config: ApiResponse['config'] | undefined): string {
 }
 
 /** The app's response hook: deciphering, the status rules, `x-token` and the busy flag. */
-export function createResponseHook(session: () => ApiSession): ResponseHook {
+export function createResponseHook(session: () => ApiSession, submissions: Submissions = { count: 0 }): ResponseHook {
   return (raw) => {
     const s = session();
+    // counted off first, so an answer that cannot be deciphered still ends its submission
+    if (changesState(raw.config?.method)) submissions.count = Math.max(0, submissions.count - 1);
     let answer = raw;
     const status = raw.statusCode;
     const text = typeof raw.data === 'string' ? raw.data : undefined;
@@ -118,7 +133,7 @@ export function createResponseHook(session: () => ApiSession): ResponseHook {
     // sign-out (or after another account signed in) must not bring its token back.
     const next = headerValue(answer.header, 'x-token');
     if (next && sentToken(raw.config) === s.token()) s.replaceToken(next);
-    s.clearBusy();
+    if (submissions.count === 0) s.clearBusy();
     return answer;
   };
 }

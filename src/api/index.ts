@@ -28,8 +28,10 @@ export function createApiClient(s: () => ApiSession, baseUrl: string = settings.
   const client = new RequestClient(baseUrl);
   // The app's requests carry only the envelope headers, not the client's defaults.
   client.setConfig((c) => ({ ...c, header: {} }));
-  client.interceptor.request(createRequestHook(s));
-  client.interceptor.response(createResponseHook(s));
+  // shared by both hooks: the busy flag is cleared once no submission is under way
+  const submissions = { count: 0 };
+  client.interceptor.request(createRequestHook(s, submissions));
+  client.interceptor.response(createResponseHook(s, submissions));
   return client;
 }
 

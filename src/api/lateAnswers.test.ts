@@ -52,3 +52,29 @@ describe('a replacement token in a late answer', () => {
     expect(session.held).toBe(ROTATED);
   });
 });
+
+describe('the busy flag while a submission is under way', () => {
+  const answered = (): HttpResult => ({ statusCode: 200, header: {}, data: '{}', errMsg: 'request:ok' });
+
+  // requests sent in order, then answered in the given order; how often the flag was cleared after each
+  it.each<[string, string[], number[], number[]]>([
+    ['a load answered during a submission leaves it set', ['POST', 'GET'], [1, 0], [0, 1]],
+    ['two submissions: only the last answer clears it', ['POST', 'PUT'], [0, 1], [0, 1]],
+    ['loads alone clear it after every answer', ['GET', 'GET'], [1, 0], [1, 2]],
+    ['a submission refused with an error status still clears it', ['POST'], [0], [1]],
+  ])('%s', async (_case, methods, order, clearedAfter) => {
+    const t = heldTransport();
+    useHttp(t.service);
+    const session = fakeSession(OLD);
+    const client = createApiClient(() => session, '/api');
+    const calls = methods.map((method) => client.request({ url: '/x', method }).catch(() => undefined));
+    await Promise.resolve();
+    const seen: number[] = [];
+    for (const i of order) {
+      t.pending[i]?.answer(methods.length === 1 ? { ...answered(), statusCode: 400, data: 'no' } : answered());
+      await calls[i];
+      seen.push(session.busyCleared);
+    }
+    expect(seen).toEqual(clearedAfter);
+  });
+});
