@@ -21,12 +21,26 @@ describe('toasts', () => {
     expect(shown()).not.toContain('服务繁忙,请稍后再试');
   });
 
-  it('shows one message at a time, the latest', async () => {
+  it('shows one message at a time, the latest, for its own time', async () => {
     vi.useFakeTimers();
     vantFeedback.toast('第一条', { duration: 3000 });
+    await vi.advanceTimersByTimeAsync(2000);
     vantFeedback.toast('第二条', { duration: 3000 });
     await vi.advanceTimersByTimeAsync(500);
     expect(shown()).toEqual(['第二条']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(shown()).toEqual(['第二条']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown()).toEqual([]);
+  });
+
+  it('keeps a failure message when a later load shows and hides its indicator', async () => {
+    vi.useFakeTimers();
+    vantFeedback.toast('服务繁忙,请稍后再试', { duration: 2000 });
+    vantFeedback.loading('加载中');
+    vantFeedback.hideLoading();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shown()).toContain('服务繁忙,请稍后再试');
   });
 });
 

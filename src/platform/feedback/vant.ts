@@ -1,30 +1,47 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 // Called, not written as tags: the component resolver does not see these styles.
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { Feedback, ModalOptions, ModalResult } from './definitions';
 
-// One toast shows at a time; a message replaces the loading indicator. Hiding the indicator
-// closes the toast only while it still is the indicator, so ending a load never takes away the
-// message its failure has just shown.
-let loadingShown = false;
+// The loading indicator and the message are separate toasts, so neither a later load nor the end
+// of one takes away the message a failure has just shown. A new message replaces the text of the
+// one on screen (no second toast fading out under it) and starts its time again.
+allowMultipleToast(true);
+let busy: ToastWrapperInstance | undefined;
+let message: { toast: ToastWrapperInstance; success: boolean; timer: ReturnType<typeof setTimeout> } | undefined;
+
+function closeMessage(): void {
+  if (!message) return;
+  clearTimeout(message.timer);
+  message.toast.close();
+  message = undefined;
+}
 
 /** Vant's toasts and dialogs, fetched with the first message the app shows. */
 export const vantFeedback: Omit<Feedback, 'hideKeyboard'> = {
   toast(title, options = {}) {
     const duration = options.duration ?? 2000;
-    if (options.icon === 'success') showToast({ type: 'success', message: title, duration });
-    else showToast({ message: title, duration, wordBreak: 'break-word' });
-    loadingShown = false;
+    const success = options.icon === 'success';
+    if (message && message.success === success) {
+      clearTimeout(message.timer);
+      message.toast.message = title;
+    } else {
+      closeMessage();
+      const toast = success
+        ? showToast({ type: 'success', message: title, duration: 0 })
+        : showToast({ message: title, duration: 0, wordBreak: 'break-word' });
+      message = { toast, success, timer: setTimeout(() => undefined, 0) };
+    }
+    message.timer = setTimeout(closeMessage, duration);
   },
   loading(title = '加载中') {
-    showLoadingToast({ message: title, duration: 0, forbidClick: true });
-    loadingShown = true;
+    busy?.close();
+    busy = showLoadingToast({ message: title, duration: 0, forbidClick: true });
   },
   hideLoading() {
-    if (!loadingShown) return;
-    closeToast();
-    loadingShown = false;
+    busy?.close();
+    busy = undefined;
   },
   async modal(options: ModalOptions): Promise<ModalResult> {
     const base = {
