@@ -99,6 +99,29 @@ describe('agent detail rate editing', () => {
     expect(w.findAll('.rate-section').map((s) => s.find('.rs-title').text())).toEqual(['成本费率', '商户默认费率', '服务费成本信息', '返现信息']);
   });
 
+  it.each([
+    ['agent', {}, '/users/9'],
+    ['business', { type: 'business' }, '/devices/9'],
+  ])('a %s header stays blank until the record is in, then names it with its opening time', async (_kind, query, path) => {
+    let arrive: (v: unknown) => void = () => undefined;
+    get.mockImplementation((url: string) => {
+      if (url === path) return new Promise((r) => (arrive = r));
+      if (url === '/devices') return Promise.resolve({ statusCode: 200, header: {}, data: [] });
+      return Promise.resolve({ statusCode: 200, header: {}, data: { target_rates: {} } });
+    });
+    const w = mount(Detail, { attachTo: document.body });
+    hooks.load?.({ id: '9', ...query });
+    hooks.show?.();
+    await flushPromises();
+    expect(w.find('.rd-name').text()).toBe('');
+    expect(w.find('.rd-time').exists()).toBe(false);
+    const record = { id: 9, name: '李四', created_at: '2026-01-02 03:04:05', register_time: '2026-01-02 03:04:05' };
+    arrive({ statusCode: 200, header: {}, data: path === '/users/9' ? record : { merchant_model: record, rates: [] } });
+    await flushPromises();
+    expect(w.find('.rd-name').text()).toBe(path === '/users/9' ? '李四' : '李四的商铺');
+    expect(w.find('.rd-time').text()).toBe('开户时间: 2026-01-02 03:04:05');
+  });
+
   it('offers the bounded choices, changes the value text at once and submits the edits with a log', async () => {
     const w = await openAgent([{ ...debitDefault(), rate_fee: 0.58, withdrawal_fee: 3, max_withdrawal_fee: 20 }]);
     await expandFirst(w);
