@@ -13,8 +13,9 @@ vi.mock('@/platform/navigation', () => ({
   onReachBottom: (fn: () => void) => (hooks.bottom = fn),
   go: (url: string) => go(url),
   goBack: () => goBack(),
-  nav: { setTitle: (t: string) => setTitle(t) },
+  nav: { setTitle: (t: string) => setTitle(t), pages: () => stackPages },
 }));
+let stackPages = [{ id: 1, route: '/pages/home', query: {} }, { id: 2, route: '/pages/list', query: {} }];
 
 type Query = Record<string, unknown>;
 const get = vi.fn<(url: string, query?: Query) => Promise<unknown>>();
@@ -167,6 +168,14 @@ describe('record list', () => {
     get.mockRejectedValue({ statusCode: 500, header: {}, data: '', errMsg: 'x', config: {} });
     await open();
     expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays put when a 401 has already put the sign-in screen on top', async () => {
+    stackPages = [{ id: 1, route: '/pages/home', query: {} }, { id: 3, route: '/pages/login', query: {} }];
+    get.mockRejectedValue({ statusCode: 401, header: {}, data: '请先登录', errMsg: 'x', config: {} });
+    await open();
+    expect(goBack).not.toHaveBeenCalled();
+    stackPages = [{ id: 1, route: '/pages/home', query: {} }, { id: 2, route: '/pages/list', query: {} }];
   });
 
   it('lists transfer records with their counterpart and terminal count in record mode', async () => {

@@ -78,8 +78,9 @@ export function useRecordList(now: () => Date = () => new Date()) {
       if (Object.keys(first).length === 0 && !stored) tabChange(0);
     } catch {
       // The API client has shown why; without its configuration the screen cannot list anything.
+      // A 401 has already replaced this screen by the sign-in screen: going back would close that.
       hideLoading();
-      goBack();
+      if (nav.pages().at(-1)?.route === '/pages/list') goBack();
     }
   }
 
