@@ -4,6 +4,7 @@
  */
 export const GLYPHS: Readonly<Record<string, string>> = {
   shimingrenzheng: 'idcard',
+  paixu: 'sort',
   jiangli: 'gift-o',
   shuaxin: 'replay',
   danweimingcheng: 'shop-o',
