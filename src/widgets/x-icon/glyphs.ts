@@ -4,7 +4,6 @@
  */
 export const GLYPHS: Readonly<Record<string, string>> = {
   shimingrenzheng: 'idcard',
-  paixu: 'sort',
   jiangli: 'gift-o',
   shuaxin: 'replay',
   danweimingcheng: 'shop-o',
