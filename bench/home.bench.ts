@@ -7,15 +7,13 @@
 //   home shown      the two statistics reports of today
 // Accessors whose stored copy is fresh start nothing, and a configuration load that is already
 // under way is not started twice. Prints both numbers; any difference is listed on stderr.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
-import { createServer as netServer } from 'node:net';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { buildApp, ROOT } from './build';
+import type { Page } from '@playwright/test';
+import { freePort, launchChromium, phoneContext, startService } from './browser';
+import { buildApp } from './build';
 
-const CHROMIUM = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr/bin/chromium'].find((p): p is string => !!p && existsSync(p));
 /** How long the network must stay quiet before the start counts as settled. */
 const QUIET_MS = 2000;
 
@@ -47,36 +45,6 @@ function kindOf(url: string): string {
   return [path, ...keys].join(' ');
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = netServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startService(staticDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'kavrolo-bench-home-')), STATIC_DIR: staticDir, NODE_ENV: 'production' },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 600; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) return child;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('reference service did not start');
-}
-
 /** Waits until no API request has started or finished for QUIET_MS. */
 async function settled(page: Page, busy: () => number, lastChange: () => number): Promise<void> {
   for (;;) {
@@ -87,10 +55,10 @@ async function settled(page: Page, busy: () => number, lastChange: () => number)
 
 const appDir = await buildApp();
 const port = await freePort();
-const service = await startService(appDir, port);
-const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const service = await startService(appDir, port, { dataDir: mkdtempSync(join(tmpdir(), 'kavrolo-bench-home-')) });
+const browser = await launchChromium(['--disable-background-networking']);
 try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   let inFlight = 0;
   let changed = Date.now();

@@ -3,51 +3,18 @@
 // app (mode "all": everything that matches a filter) and timed to its first rows drawn; the JS
 // heap in use is read after opening (after a garbage collection); then the 10,000 rows are
 // scrolled through page by page while the table's row elements in the document are counted.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
-import { createServer as netServer } from 'node:net';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Page } from '@playwright/test';
-import { buildApp, ROOT } from './build';
+import type { Page } from '@playwright/test';
+import { freePort, launchChromium, phoneContext, startService, throttleCpu } from './browser';
+import { buildApp } from './build';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
-const CHROMIUM = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr/bin/chromium'].find((p): p is string => !!p && existsSync(p));
 const DEMO = { mobile: process.env.DEMO_MOBILE ?? '13800000000', password: process.env.DEMO_PASSWORD ?? 'kavrolo123' };
 const EDIT_FRAME = '.page-frame[data-route="/pagesA/product/edit"]';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = netServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startService(staticDir: string, dataDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: staticDir, NODE_ENV: 'production' },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 1200; i++) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/api/health`);
-      if (res.ok) return child;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('reference service did not start');
-}
 
 /** Terminals of the demo account numbered prefix + serial, unbound, of the first type and supplier. */
 function addTerminals(dataDir: string, prefix: string, count: number): void {
@@ -130,12 +97,12 @@ function median(xs: number[]): number {
 const appDir = await buildApp();
 const dataDir = mkdtempSync(join(tmpdir(), 'kavrolo-bench-terminals-'));
 const port = await freePort();
-const service = await startService(appDir, dataDir, port);
+const service = await startService(appDir, port, { dataDir, startMs: 120_000 });
 addTerminals(dataDir, 'KV88', 10_000);
 addTerminals(dataDir, 'KV89', 100);
-const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'] });
+const browser = await launchChromium(['--disable-background-networking', '--js-flags=--expose-gc']);
 try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const base = `http://127.0.0.1:${port}`;
   await page.goto(`${base}/pages/login`);
@@ -143,8 +110,7 @@ try {
   await page.getByPlaceholder('请输入6-16位登录密码').fill(DEMO.password);
   await page.locator('[data-test="submit"]').click();
   await page.waitForURL(/\/pages\/home$/);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await throttleCpu(page, CPU_SLOWDOWN);
 
   const open = async (prefix: string, count: number) => {
     await page.goto(`${base}/pages/home`, { waitUntil: 'load' });

@@ -1,0 +1,68 @@
+// What the browser benchmarks and the screenshot script share: the Chromium binary, a free port,
+// the reference service serving a built app, and a phone-sized page in headless Chromium.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import { ROOT } from './build';
+
+/** The Chromium to drive: CHROMIUM_PATH when set, else the Debian package's binary. */
+export const CHROMIUM = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr/bin/chromium'].find((p): p is string => !!p && existsSync(p));
+
+/** A port free on the loopback address right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export interface ServiceOptions {
+  /** Directory of the database the service opens (and seeds when new). */
+  dataDir: string;
+  nodeEnv?: 'production' | 'test';
+  /** How long to wait for the health check to answer. */
+  startMs?: number;
+}
+
+/** Starts the reference service on the port, serving the built app in staticDir; resolves once it answers. */
+export async function startService(staticDir: string, port: number, opts: ServiceOptions): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), DATA_DIR: opts.dataDir, STATIC_DIR: staticDir, NODE_ENV: opts.nodeEnv ?? 'production' },
+    stdio: 'ignore',
+  });
+  const tries = Math.ceil((opts.startMs ?? 60_000) / 100);
+  for (let i = 0; i < tries; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) return child;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill();
+  throw new Error('reference service did not start');
+}
+
+/** Headless Chromium with the flags every run uses, plus any extra ones. */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', ...extraArgs] });
+}
+
+/** A browser context as the phone the app is made for: 375 × 812, touch, Chinese, Shanghai time. */
+export function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...extra });
+}
+
+/** Slows the page's CPU by the factor, as a mid-range phone runs slower than the test machine. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
