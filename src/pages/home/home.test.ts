@@ -203,6 +203,16 @@ describe('grid and banners', () => {
     expect(w.findAll('.home__grid-name').map((e) => e.text())).toEqual(names);
   });
 
+  it('entries show their picture once drawn, else their icon on a coloured badge', async () => {
+    db.set('agreement', '1');
+    h.store.updateSystemInfo({ device: 'android' });
+    appConfig({ home_nav: [{ name: '图片', url: '/pagesA/about', image: '/static/icon/daili.png' }, { name: '图标', url: '/pagesA/about', icon: 'proxy', color: '#4cd964' }] });
+    const w = await open();
+    const boxes = w.findAll('.home__grid-box');
+    expect(boxes.map((b) => b.find('img').exists() && b.find('img').attributes('src'))).toEqual(['/static/icon/daili.png', false]);
+    expect(boxes[1].find('.home__grid-badge').attributes('style')).toContain('background');
+  });
+
   it.each([
     [false, '/pages/login'],
     [true, '/pagesA/wallet/index'],
