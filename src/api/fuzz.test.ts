@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encrypt } from '@/lib/des';
+import { createRng as prng } from '@/lib/prng';
 import { createResponseHook } from './hooks';
 import { fakeSession } from './testkit/session';
 import { refDecrypt } from './testkit/refDes';
@@ -7,18 +8,6 @@ import type { ApiResponse, SentOptions } from './types';
 
 const TOKEN = 'fuzz-token-K3yK3y00';
 const KEY = TOKEN.slice(-8);
-
-/** A small deterministic PRNG so a failing case can be replayed from its index. */
-function prng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Rand = () => number;
 const pick = <T>(r: Rand, xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];

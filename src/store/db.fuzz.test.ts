@@ -1,20 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decrypt, encrypt } from '@/lib/des';
+import { createRng as prng } from '@/lib/prng';
 import { createMemoryBackend, createWebStorage } from '@/platform/storage';
 import { createDb } from './db';
 
 const KEY = 'kAvr0l0s';
 
-function prng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 type Rand = () => number;
 const pick = <T>(r: Rand, xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
 
