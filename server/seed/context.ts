@@ -5,6 +5,7 @@
 import { hashPassword } from '../plugins/passwords';
 import type { ServerSettings } from '../config';
 import type { Db } from '../plugins/db';
+import { createRng } from '../../src/lib/prng';
 
 export type SeedScale = 'demo' | 'large';
 
@@ -58,17 +59,7 @@ export interface SeedContext extends SeedBase {
   users: SeededUsers;
 }
 
-/** mulberry32: small, fast and good enough for demo data. */
-export function createRng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { createRng };
 
 export interface ContextOptions {
   db: Db;
