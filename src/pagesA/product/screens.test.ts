@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { HttpRequest } from '@/platform/http';
-import { useFeedback, type Feedback } from '@/platform/feedback';
 import { db } from '@/store';
-import { harness, settle, type Harness } from '@/store/testkit/harness';
+import { settle, type Harness } from '@/store/testkit/harness';
+import { recordToasts, signedInAgent } from './testkit/productKit';
 
 // The page lifecycle is driven by hand; everything else (store, API client, widgets) is real.
 const hooks: { load?: (q: Record<string, unknown>) => void | Promise<void> } = {};
@@ -29,18 +29,8 @@ const PAGES: Record<string, unknown> = {
 };
 
 beforeEach(() => {
-  h = harness();
-  h.store.updateToken('tok-screens-12345678');
-  h.store.updateData({ key: 'user', val: { id: 1, level: 1 } });
-  toasts = [];
-  const fake: Feedback = {
-    toast: (t) => void toasts.push(t),
-    loading: () => undefined,
-    hideLoading: () => undefined,
-    modal: () => Promise.resolve({ confirm: true, cancel: false }),
-    hideKeyboard: () => undefined,
-  };
-  useFeedback(fake);
+  h = signedInAgent('tok-screens-12345678');
+  toasts = recordToasts();
   h.routes.set('/configs', (r: HttpRequest) => {
     const q = r.data as Record<string, unknown>;
     return { data: q.config_type === 'page' ? [PAGES[String(q.key)]] : [] };

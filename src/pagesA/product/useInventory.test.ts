@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/http';
-import { useFeedback, type Feedback } from '@/platform/feedback';
 import { nav, useStack } from '@/platform/navigation';
 import { PageStack } from '@/platform/navigation/stack';
 import { db } from '@/store';
 import { harness, settle, type Harness } from '@/store/testkit/harness';
 import { useInventory } from './useInventory';
+import { recordToasts, signedInAgent } from './testkit/productKit';
 
 let h: Harness;
 let toasts: string[];
@@ -46,19 +46,9 @@ function deviceGets(): string[] {
 }
 
 beforeEach(async () => {
-  h = harness();
-  h.store.updateToken('tok-inventory-12345678');
-  h.store.updateData({ key: 'user', val: { id: 1, level: 1 } });
+  h = signedInAgent('tok-inventory-12345678');
   total = 50;
-  toasts = [];
-  const fake: Feedback = {
-    toast: (t) => void toasts.push(t),
-    loading: () => undefined,
-    hideLoading: () => undefined,
-    modal: () => Promise.resolve({ confirm: true, cancel: false }),
-    hideKeyboard: () => undefined,
-  };
-  useFeedback(fake);
+  toasts = recordToasts();
   useStack(new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' })).start('/pages/home');
   nav.push('/pagesA/product/index');
   serve();

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform/http';
 import { decrypt } from '@/lib/des';
-import { useFeedback, type Feedback } from '@/platform/feedback';
 import { nav, useStack } from '@/platform/navigation';
 import { PageStack } from '@/platform/navigation/stack';
 import { createMemoryBackend, createWebStorage, useStorage } from '@/platform/storage';
 import { db } from '@/store';
-import { harness, settle, type Harness } from '@/store/testkit/harness';
+import { settle, type Harness } from '@/store/testkit/harness';
 import { useTransfer } from './useTransfer';
+import { recordToasts, signedInAgent } from './testkit/productKit';
 
 const TOKEN = 'tok-transfer-12345678';
 let h: Harness;
@@ -38,19 +38,9 @@ function gets(): string[] {
 }
 
 beforeEach(() => {
-  h = harness();
-  h.store.updateToken(TOKEN);
-  h.store.updateData({ key: 'user', val: { id: 1, level: 1 } });
+  h = signedInAgent(TOKEN);
   posts.length = 0;
-  toasts = [];
-  const fake: Feedback = {
-    toast: (t) => void toasts.push(t),
-    loading: () => undefined,
-    hideLoading: () => undefined,
-    modal: () => Promise.resolve({ confirm: true, cancel: false }),
-    hideKeyboard: () => undefined,
-  };
-  useFeedback(fake);
+  toasts = recordToasts();
   useStack(new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' })).start('/pagesA/product/index');
   nav.push('/pagesA/product/edit');
   h.routes.set('/logs', (r) => record(r, { id: 77 }));
