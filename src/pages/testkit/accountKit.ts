@@ -3,9 +3,9 @@
  * a media service that hands out prepared pictures, and dialog widgets that record their openings.
  */
 import { defineComponent, h as render, reactive } from 'vue';
-import { useHttp, withQuery, type HttpResult, type UploadRequest, type UploadResult } from '@/platform/http';
+import { useHttp, type UploadRequest, type UploadResult } from '@/platform/http';
 import type { ChosenImage, Media } from '@/platform/media';
-import { harness, type Harness } from '@/store/testkit/harness';
+import { answerFromRoutes, harness, type Harness } from '@/store/testkit/harness';
 
 export interface AccountHarness extends Harness {
   /** Uploads sent, in order. */
@@ -19,15 +19,7 @@ export function accountHarness(): AccountHarness {
   const base = harness();
   const h: AccountHarness = Object.assign(base, { uploads: [] as UploadRequest[], uploadAnswers: [] as (UploadResult | Error)[] });
   useHttp({
-    async request(r): Promise<HttpResult> {
-      const full = r.method === 'GET' ? withQuery(r.url, r.data) : r.url;
-      const path = full.replace(/^\/api/, '');
-      h.sent.push(`${r.method} ${path}`);
-      const route = h.routes.get(path.split('?')[0]);
-      const a = typeof route === 'function' ? route(r) : route;
-      if (!a) return { statusCode: 404, header: {}, data: 'not found', errMsg: 'request:ok' };
-      return { statusCode: a.status ?? 200, header: a.header ?? {}, data: a.data ?? '', errMsg: 'request:ok' };
-    },
+    request: answerFromRoutes(h),
     async upload(r) {
       h.uploads.push(r);
       const next = h.uploadAnswers.shift();

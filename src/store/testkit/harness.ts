@@ -21,6 +21,19 @@ export interface Harness {
   opened: [string, string][];
 }
 
+/** A request handler that records each request in `h.sent` and answers it from `h.routes` (404 when none). */
+export function answerFromRoutes(h: Pick<Harness, 'sent' | 'routes'>): HttpService['request'] {
+  return async (r): Promise<HttpResult> => {
+    const full = r.method === 'GET' ? withQuery(r.url, r.data) : r.url;
+    const path = full.replace(/^\/api/, '');
+    h.sent.push(`${r.method} ${path}`);
+    const route = h.routes.get(path.split('?')[0]);
+    const a = typeof route === 'function' ? route(r) : route;
+    if (!a) return { statusCode: 404, header: {}, data: 'not found', errMsg: 'request:ok' };
+    return { statusCode: a.status ?? 200, header: a.header ?? {}, data: a.data ?? '', errMsg: 'request:ok' };
+  };
+}
+
 /** A fresh store over fresh storage, its API client answering from `routes` without a network. */
 export function harness(): Harness {
   const storage = createWebStorage(createMemoryBackend());
@@ -28,15 +41,7 @@ export function harness(): Harness {
   setActivePinia(createPinia());
   const h: Harness = { store: useStore(), storage, sent: [], routes: new Map(), toasts: [], opened: [] };
   const fake: HttpService = {
-    async request(r): Promise<HttpResult> {
-      const full = r.method === 'GET' ? withQuery(r.url, r.data) : r.url;
-      const path = full.replace(/^\/api/, '');
-      h.sent.push(`${r.method} ${path}`);
-      const route = h.routes.get(path.split('?')[0]);
-      const a = typeof route === 'function' ? route(r) : route;
-      if (!a) return { statusCode: 404, header: {}, data: 'not found', errMsg: 'request:ok' };
-      return { statusCode: a.status ?? 200, header: a.header ?? {}, data: a.data ?? '', errMsg: 'request:ok' };
-    },
+    request: answerFromRoutes(h),
     upload: () => Promise.reject(new Error('no uploads here')),
     download: () => Promise.reject(new Error('no downloads here')),
   };
