@@ -1,13 +1,13 @@
 import { expect, type APIRequestContext, type Locator, type Page, type Response } from '@playwright/test';
 import { decrypt } from '../../src/lib/des';
 import { smsTimestamp, smsToken } from '../../src/lib/smsToken';
+import { topFrame as top } from '../support/session';
 
 // The SMS check token's base and modulus: the defaults the app and the service share.
 const SMS_BASE = 65;
 const SMS_MOD = 26;
 
-/** The screen on top: the one page frame that is shown. */
-export const top = (page: Page): Locator => page.locator('.page-frame:visible');
+export { top };
 
 /** The message on screen; a message it replaced may still be fading out and is not counted. */
 export const toast = (page: Page): Locator => page.locator('.van-toast:not(.van-fade-leave-active):visible');

@@ -1,17 +1,11 @@
 /** Browser steps shared by the agent-network flows. */
 import { expect, type Locator, type Page } from '@playwright/test';
+import { topFrame, signInWithPassword } from '../support/session';
 
-/** The screen on top: the one page frame that is shown. */
-export const topFrame = (page: Page): Locator => page.locator('.page-frame:visible');
+export { topFrame };
 
 /** Signs in through the sign-in screen with a password and waits for the home tab. */
-export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
-  await page.goto('/pages/login');
-  await page.getByPlaceholder('请输入手机号').fill(mobile);
-  await page.getByPlaceholder('请输入6-16位登录密码').fill(password);
-  await page.locator('[data-test="submit"]').click();
-  await expect(page).toHaveURL(/\/pages\/home$/);
-}
+export const signIn = (page: Page, mobile: string, password: string): Promise<void> => signInWithPassword(page, mobile, password);
 
 /** Scrolls the screen on top to its end, as a finger would. */
 export async function scrollToEnd(page: Page): Promise<void> {

@@ -1,10 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 import { decrypt } from '../../src/lib/des';
+import { topFrame } from '../support/session';
 
 export const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
 
-/** The screen on top: the one page frame that is shown. */
-export const topFrame = (page: Page) => page.locator('.page-frame:visible');
+export { topFrame };
 
 /**
  * A side door to the reference service for the facts a test compares the screens with: it

@@ -4,25 +4,19 @@ import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { decrypt } from '../../src/lib/des';
+import { topFrame, signInWithPassword } from '../support/session';
 
 export const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
 
-/** The screen on top: the one page frame that is shown. */
-export const topFrame = (page: Page): Locator => page.locator('.page-frame:visible');
+export { topFrame };
 
 /** The message on screen; a message it replaced may still be fading out and is not counted. */
 export const toastText = (page: Page): Locator => page.locator('.van-toast:not(.van-fade-leave-active):visible');
 
 /** Signs in through the sign-in screen with a password and waits for the home tab. */
-export async function signIn(page: Page, who = DEMO, base = ''): Promise<void> {
-  await page.goto(`${base}/pages/login`);
-  await page.getByPlaceholder('请输入手机号').fill(who.mobile);
-  await page.getByPlaceholder('请输入6-16位登录密码').fill(who.password);
-  await page.locator('[data-test="submit"]').click();
-  await expect(page).toHaveURL(/\/pages\/home$/);
-}
+export const signIn = (page: Page, who = DEMO, base = ''): Promise<void> => signInWithPassword(page, who.mobile, who.password, base);
 
 /** A GET of the service as `who`, outside the browser, with the answer deciphered. */
 export async function serviceGet<T>(path: string, who = DEMO, base = `http://127.0.0.1:${process.env.E2E_PORT}`): Promise<T> {

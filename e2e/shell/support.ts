@@ -1,9 +1,9 @@
 import { expect, type Page } from '@playwright/test';
+import { topFrame } from '../support/session';
 
 export const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
 
-/** The screen on top: the one page frame that is shown. */
-export const topFrame = (page: Page) => page.locator('.page-frame:visible');
+export { topFrame };
 
 /** Sends a message through the browser build's in-page push channel. */
 export async function sendPush(page: Page, payload: unknown): Promise<void> {

@@ -6,6 +6,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { topFrame, signInWithPassword } from '../support/session';
 
 export const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
 export const LEVEL2 = { mobile: '13800000003', password: 'kavrolo123', name: '二级代理演示' };
@@ -108,16 +109,9 @@ export function addCoupon(holder: string, number: string, amountFen: number): vo
   }
 }
 
-/** The screen on top: the one page frame that is shown. */
-export const topFrame = (page: Page): Locator => page.locator('.page-frame:visible');
+export { topFrame };
 
-export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
-  await page.goto('/pages/login');
-  await page.getByPlaceholder('请输入手机号').fill(mobile);
-  await page.getByPlaceholder('请输入6-16位登录密码').fill(password);
-  await page.locator('[data-test="submit"]').click();
-  await expect(page).toHaveURL(/\/pages\/home$/);
-}
+export const signIn = (page: Page, mobile: string, password: string): Promise<void> => signInWithPassword(page, mobile, password);
 
 /** Closes the notices the home tab shows after sign-in, one after another. */
 export async function dismissNotices(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 /** Browser steps shared by the wallet and card flows. */
 import { expect, type Locator, type Page } from '@playwright/test';
+import { topFrame, signInWithPassword } from '../support/session';
 
 export const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
 /** Verified, one wallet, one card, no withdrawal fee. */
@@ -7,17 +8,10 @@ export const LEVEL2 = { mobile: '13800000003', password: 'kavrolo123' };
 /** Verified, without a settlement card. */
 export const NO_CARD = { mobile: '13800000002', password: 'kavrolo123' };
 
-/** The screen on top: the one page frame that is shown. */
-export const topFrame = (page: Page): Locator => page.locator('.page-frame:visible');
+export { topFrame };
 
 /** Signs in through the sign-in screen with a password and waits for the home tab. */
-export async function signIn(page: Page, who: { mobile: string; password: string }): Promise<void> {
-  await page.goto('/pages/login');
-  await page.getByPlaceholder('请输入手机号').fill(who.mobile);
-  await page.getByPlaceholder('请输入6-16位登录密码').fill(who.password);
-  await page.locator('[data-test="submit"]').click();
-  await expect(page).toHaveURL(/\/pages\/home$/);
-}
+export const signIn = (page: Page, who: { mobile: string; password: string }): Promise<void> => signInWithPassword(page, who.mobile, who.password);
 
 /** Opens an entry of the me tab (the home tab's notices are left to the home tests). */
 export async function openFromMe(page: Page, entry: string): Promise<void> {
