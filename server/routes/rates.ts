@@ -8,6 +8,7 @@ import { agentOf } from '../plugins/auth';
 import { parseJson } from '../plugins/db';
 import { badRequest, check, forbidden, notFound } from '../plugins/errors';
 import { policyByKey, type Row } from '../business/catalog';
+import { toDeviceRateRow } from '../business/deviceRateRows';
 import { checkSection, ownRows, type RateConfig, type Section } from '../business/rateRules';
 import { localText } from '../business/time';
 
@@ -100,17 +101,7 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     const submitted = (b.rates as unknown[]).map((r) => (r && typeof r === 'object' ? { ...(r as Row), max_withdrawal_fee: undefined } : r));
     const rates = checkSection(policy, 'merchant_rate', submitted, ownRows(configOf(agent.id), row.policy, 'agent_rate'));
     // terminals keep the bounds under their own names
-    const stored = rates.map((r) => ({
-      rate_type: 'merchant_rate',
-      rate_key: r.rate_key,
-      rate_name: r.rate_name,
-      rate_fee: r.rate_fee,
-      withdrawal_fee: r.withdrawal_fee,
-      min_rate_fee: r.min_rate,
-      max_rate_fee: r.max_rate,
-      min_withdrawal_fee: r.min_withdrawal,
-      max_withdrawal_fee: r.max_withdrawal,
-    }));
+    const stored = rates.map(toDeviceRateRow);
     db.prepare('UPDATE devices SET rates = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(stored), localText(Date.now()), id);
     return { id, rates: stored };
   });
