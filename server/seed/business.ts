@@ -9,6 +9,7 @@
  */
 import type { Statement } from 'better-sqlite3';
 import { parseJson } from '../plugins/db';
+import { toDeviceRateRow } from '../business/deviceRateRows';
 import { addDays, dayStart, localDay, localText } from '../business/time';
 import type { SeedContext, SeedUser } from './context';
 import { BRANCH_CITIES } from './regions';
@@ -127,17 +128,7 @@ function seedMerchantsAndDevices(ctx: SeedContext, size: BusinessSize): Device[]
     merchantRates.set(
       p,
       JSON.stringify(
-        (data.merchant_rate ?? []).map((r) => ({
-          rate_type: 'merchant_rate',
-          rate_key: r.rate_key,
-          rate_name: r.rate_name,
-          rate_fee: r.rate_fee,
-          withdrawal_fee: r.withdrawal_fee,
-          min_rate_fee: r.min_rate,
-          max_rate_fee: r.max_rate,
-          min_withdrawal_fee: r.min_withdrawal,
-          max_withdrawal_fee: r.max_withdrawal,
-        })),
+        (data.merchant_rate ?? []).map(toDeviceRateRow),
       ),
     );
   }
