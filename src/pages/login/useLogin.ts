@@ -1,15 +1,16 @@
-import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import { isApiResponse, axios, type ApiResponse } from '@/api';
 import { mobileProblem, registerProblem, signInBody, signInProblem, type LoginData, type LoginMethod, type LoginMode } from '@/lib/loginForm';
 import { smsTimestamp, smsToken } from '@/lib/smsToken';
 import { halveDoubledCode } from '@/lib/validate';
 import { settings } from '@/config';
 import { hideKeyboard, hideLoading, loading, toast } from '@/platform/feedback';
-import { HOME, LOGIN, nav, onLoad, onUnload } from '@/platform/navigation';
+import { HOME, LOGIN, nav, onLoad } from '@/platform/navigation';
 import { push } from '@/platform/push';
 import { useSystem } from '@/platform/system';
 import { webviews } from '@/platform/webview';
 import { AGENT_ROLE_KEY, db, useStore } from '@/store';
+import { useCodeCountdown } from '@/widgets/codeCountdown';
 
 /** Seconds between two SMS-code requests. */
 export const CODE_WAIT = 60;
@@ -49,7 +50,8 @@ export function useLogin() {
   const login_type = ref<LoginMethod>('password');
   const tabList = [{ name: '密码登录' }, { name: '验证码登录' }];
   const tab_select = ref(0);
-  const wait = ref(0);
+  const codeWait = useCodeCountdown();
+  const wait = codeWait.left;
   const is_loading = ref(false);
   const screenHeight = ref(0);
   const login_data = reactive<LoginData>({
@@ -62,7 +64,6 @@ export function useLogin() {
     role_key: AGENT_ROLE_KEY,
     client_id: '',
   });
-  let timer: ReturnType<typeof setTimeout> | null = null;
 
   onLoad(() => {
     const inviter = db.get('inviter');
@@ -81,26 +82,13 @@ export function useLogin() {
     },
   );
 
-  function stopTimer(): void {
-    if (timer) clearTimeout(timer);
-    timer = null;
-  }
-  onUnload(stopTimer);
-  onBeforeUnmount(stopTimer);
 
   function tabChange(index: number): void {
     tab_select.value = index;
     login_type.value = index === 1 ? 'vcode' : 'password';
   }
 
-  /** One countdown tick; the chain ends at 0. */
-  function waitTimer(): void {
-    if (wait.value <= 0) return;
-    timer = setTimeout(() => {
-      wait.value -= 1;
-      waitTimer();
-    }, 1000);
-  }
+  const waitTimer = codeWait.resume;
 
   async function valiCode(): Promise<void> {
     const problem = mobileProblem(login_data.mobile);

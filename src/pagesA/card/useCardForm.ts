@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, reactive, ref, shallowRef, watch } from 'vue';
+import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { axios, isApiResponse, upload } from '@/api';
 import { settings } from '@/config';
 import {
@@ -17,10 +17,11 @@ import { smsTimestamp, smsToken } from '@/lib/smsToken';
 import { halveDoubledCode } from '@/lib/validate';
 import { hideKeyboard, hideLoading, loading, modal, toast } from '@/platform/feedback';
 import { media } from '@/platform/media';
-import { nav, onBackPress, onLoad, onUnload } from '@/platform/navigation';
+import { nav, onBackPress, onLoad } from '@/platform/navigation';
 import { permissions } from '@/platform/permissions';
 import { push } from '@/platform/push';
 import { db, useStore, type PlainRecord, type UserRecord } from '@/store';
+import { useCodeCountdown } from '@/widgets/codeCountdown';
 
 export interface Branch {
   branch_name: string;
@@ -72,10 +73,10 @@ export function useCardForm() {
   const branchAt = ref(0);
   const is_public = ref(false);
   const card = shallowRef<PlainRecord>({});
-  const timer = ref(0);
+  const codeWait = useCodeCountdown();
+  const timer = codeWait.left;
   /** The server asked for the code it sent to the reserved mobile. */
   const smsAsked = ref(false);
-  let tick: ReturnType<typeof setTimeout> | null = null;
 
   const banks = store.banks;
   const title = computed(() => (id.value ? '更换' : '添加') + '结算卡');
@@ -88,12 +89,6 @@ export function useCardForm() {
     },
   );
 
-  function stopTimer(): void {
-    if (tick) clearTimeout(tick);
-    tick = null;
-  }
-  onUnload(stopTimer);
-  onBeforeUnmount(stopTimer);
 
   function user(): UserRecord {
     return store.user ?? {};
@@ -263,7 +258,7 @@ export function useCardForm() {
   }
 
   function initCard(): void {
-    stopTimer();
+    codeWait.stop();
     timer.value = 0;
     Object.assign(post_data, { number: '', safe_code: '', expire_time: '', sms_code: '', mobile: '', bill_day: '', repay_day: '' });
     smsAsked.value = false;
@@ -353,14 +348,6 @@ export function useCardForm() {
     if (step.value === 1) await submit();
   }
 
-  function countdown(): void {
-    if (timer.value <= 0) return;
-    tick = setTimeout(() => {
-      timer.value -= 1;
-      countdown();
-    }, 1000);
-  }
-
   /** A code request under way: a second tap before its answer would send a second SMS. */
   let smsSending = false;
 
@@ -373,9 +360,7 @@ export function useCardForm() {
     try {
       const res = await axios.post('/valicode', { mobile, timestamp, token: smsToken(mobile, timestamp, settings.smsBase, settings.smsMod) });
       if (isRecord(res.data) && res.data.msg_data) toast(str(res.data.msg_data), { icon: 'none', duration: 4000 });
-      stopTimer();
-      timer.value = CODE_WAIT;
-      countdown();
+      codeWait.start(CODE_WAIT);
     } catch (e) {
       // transport and server failures were reported by the API client; a refusal is the server's text
       const text = isApiResponse(e) && typeof e.data === 'string' ? e.data : '';
