@@ -3,6 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { ChosenImage, Media } from './definitions';
 import { exportCanvas, imageInfo, previewImage, release, toBlob } from './shared';
 import { platformName } from '../runtime';
+import { base64 } from '../blobBase64';
 
 /** Cancelling the camera or the gallery rejects; for the screen it is an empty choice. */
 function isCancel(err: unknown): boolean {
@@ -15,15 +16,6 @@ async function fromWebPath(webPath: string | undefined, index: number): Promise<
   const file = await toBlob(webPath);
   const ext = file.type === 'image/png' ? 'png' : 'jpg';
   return { file, name: `photo-${Date.now()}-${index}.${ext}`, path: URL.createObjectURL(file), size: file.size };
-}
-
-function base64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error ?? new Error('image not readable'));
-    reader.readAsDataURL(blob);
-  });
 }
 
 export const nativeMedia: Media = {

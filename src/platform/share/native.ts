@@ -1,15 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share as CapShare } from '@capacitor/share';
 import type { Share, ShareContent, ShareOutcome } from './definitions';
-
-function base64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error ?? new Error('image not readable'));
-    reader.readAsDataURL(blob);
-  });
-}
+import { base64 } from '../blobBase64';
 
 /** The phone's share sheet; an image is written to the cache first, since the sheet shares files. */
 export const nativeShare: Share = {
