@@ -30,15 +30,17 @@ const bit = (n: number): number => (1 << (32 - n)) | 0;
 /** S-box i followed by P for every 6-bit input: SP[i * 64 + x]. */
 const SP = new Int32Array(512);
 (function buildTables(): void {
+  // Where P sends each input bit, so a box output is permuted with four look-ups, not 32.
+  const moved = new Int32Array(33);
+  for (let j = 1; j <= 32; j++) moved[P[j - 1]] = bit(j);
+  const permuted = new Int32Array(16);
   for (let i = 0; i < 8; i++) {
-    for (let x = 0; x < 64; x++) {
-      const row = ((x >>> 4) & 2) | (x & 1);
-      const s = S[i][row * 16 + ((x >>> 1) & 15)];
-      const beforeP = s << (28 - 4 * i);
-      let out = 0;
-      for (let j = 1; j <= 32; j++) if (beforeP & bit(P[j - 1])) out |= bit(j);
-      SP[i * 64 + x] = out;
+    for (let v = 0; v < 16; v++) {
+      // the four bits of v sit at positions 4i+1 (high) .. 4i+4 of the half
+      permuted[v] = (v & 8 ? moved[4 * i + 1] : 0) | (v & 4 ? moved[4 * i + 2] : 0) | (v & 2 ? moved[4 * i + 3] : 0) | (v & 1 ? moved[4 * i + 4] : 0);
     }
+    const box = S[i];
+    for (let x = 0; x < 64; x++) SP[i * 64 + x] = permuted[box[(((x >>> 4) & 2) | (x & 1)) * 16 + ((x >>> 1) & 15)]];
   }
 })();
 

@@ -15,7 +15,8 @@ function subscription(handle: Promise<{ remove(): Promise<void> }>): () => void 
 }
 
 function syncInfo(): SystemInfo {
-  return { ...browserInfo(), platform: platformName() };
+  // Assigned, not spread, so the safe-area insets stay measured on first read.
+  return Object.assign(browserInfo(), { platform: platformName() });
 }
 
 export const nativeSystem: System = {

@@ -41,7 +41,10 @@ export function browserInfo(win: Window = window): SystemInfo {
     screenHeight: win.screen?.height || win.innerHeight,
     windowWidth: win.innerWidth,
     windowHeight: win.innerHeight,
-    safeAreaInsets: win.document.body ? cachedInsets(win.document) : { top: 0, right: 0, bottom: 0, left: 0 },
+    // Measured only when read: the launch asks for the sizes before the first frame.
+    get safeAreaInsets() {
+      return win.document.body ? cachedInsets(win.document) : { top: 0, right: 0, bottom: 0, left: 0 };
+    },
   };
 }
 
