@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import forge from 'node-forge';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decrypt, desEcbBlocks, encrypt } from './des';
 import { createRng as rng } from './prng';
 
@@ -161,7 +161,7 @@ describe('encrypt / decrypt', () => {
     Buffer.from(desEcbBlocks(Uint8Array.from(bytes), Buffer.from(key), 'encrypt')).toString('base64');
   const good = encrypt('hello world', key);
 
-  it.each([
+  const bad: [string, string][] = [
     ['empty text', ''],
     ['a character outside the alphabet', good.slice(0, -2) + '*='],
     ['a non-ASCII character', 'あ' + good.slice(1)],
@@ -174,8 +174,34 @@ describe('encrypt / decrypt', () => {
     ['inconsistent padding', raw([65, 65, 65, 65, 65, 3, 2, 3])],
     ['invalid UTF-8', raw([0xff, 0xfe, 0x41, 0x41, 0x41, 0x41, 0x41, 1])],
     ['a lone surrogate half in UTF-8', raw([0xed, 0xa0, 0x80, 0x41, 4, 4, 4, 4])],
-  ])('decrypt throws on %s', (_name, text) => {
+    ['missing padding', good.replace(/=+$/, '')],
+    ['a line break at the end', good + '\n'],
+  ];
+  it.each(bad)('decrypt throws on %s', (_name, text) => {
     expect(() => decrypt(text, key)).toThrow();
+  });
+
+  describe('where the engine decodes base64 itself', () => {
+    // Engines skip whitespace and accept missing padding; Node's lenient decoder stands in.
+    const engine = (text: string): Uint8Array => new Uint8Array(Buffer.from(text, 'base64'));
+    beforeAll(() => {
+      Object.defineProperty(Uint8Array, 'fromBase64', { value: engine, configurable: true });
+    });
+    afterAll(() => {
+      Reflect.deleteProperty(Uint8Array, 'fromBase64');
+    });
+
+    it.each(bad)('decrypt still throws on %s', (_name, text) => {
+      expect(() => decrypt(text, key)).toThrow();
+    });
+
+    it('reads what it wrote', () => {
+      const rand = rng(7);
+      for (let len = 0; len < 300; len += 7) {
+        const text = randomText(rand, len);
+        expect(decrypt(encrypt(text, key), key)).toBe(text);
+      }
+    });
   });
 
   it.each([['short'], ['nine-char'], ['ключ1234']])('rejects key %j that is not 8 bytes', (k) => {

@@ -70,18 +70,25 @@ function schedule(key: string): Schedule {
 function scheduleOf(kb: Uint8Array): Schedule {
   if (kb.length !== 8) throw new RangeError('DES key must be 8 bytes');
   const keyBit = (n: number): number => (kb[(n - 1) >>> 3] >>> (7 - ((n - 1) & 7))) & 1;
-  const cd = PC1.map(keyBit);
+  // C and D as 28-bit words, bit 1 of each half the most significant
+  let c = 0;
+  let d = 0;
+  for (let i = 0; i < 28; i++) {
+    c = (c << 1) | keyBit(PC1[i]);
+    d = (d << 1) | keyBit(PC1[28 + i]);
+  }
   const parts = new Int32Array(128);
-  let c = cd.slice(0, 28);
-  let d = cd.slice(28);
   for (let round = 0; round < 16; round++) {
     const s = SHIFTS[round];
-    c = c.slice(s).concat(c.slice(0, s));
-    d = d.slice(s).concat(d.slice(0, s));
-    const both = c.concat(d);
+    c = ((c << s) | (c >>> (28 - s))) & 0x0fffffff;
+    d = ((d << s) | (d >>> (28 - s))) & 0x0fffffff;
     for (let i = 0; i < 8; i++) {
       let part = 0;
-      for (let b = 0; b < 6; b++) part = (part << 1) | both[PC2[i * 6 + b] - 1];
+      for (let b = 0; b < 6; b++) {
+        const n = PC2[i * 6 + b];
+        const from = n <= 28 ? (c >>> (28 - n)) & 1 : (d >>> (56 - n)) & 1;
+        part = (part << 1) | from;
+      }
       parts[round * 8 + i] = part;
     }
   }
@@ -205,8 +212,26 @@ function toBase64(bytes: Uint8Array, len: number): string {
   return ascii.decode(out.subarray(0, o));
 }
 
-/** Strict standard base64 with padding; throws on anything else. */
+/** Standard base64 with padding and nothing else (no whitespace, no missing padding). */
+const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+type NativeFromBase64 = (text: string) => Uint8Array;
+
+/**
+ * Strict standard base64 with padding; throws on anything else. Engines that decode base64
+ * themselves do it, after the strict shape check (theirs skips whitespace): at start-up this
+ * code has not been optimised yet and the first stored value is read at once.
+ */
 function fromBase64(text: string): Uint8Array {
+  const native = (Uint8Array as unknown as { fromBase64?: NativeFromBase64 }).fromBase64;
+  if (typeof native === 'function') {
+    if (!STRICT_BASE64.test(text)) throw new Error('bad base64');
+    return native.call(Uint8Array, text);
+  }
+  return decodeBase64(text);
+}
+
+function decodeBase64(text: string): Uint8Array {
   const chars = scratchOf(text.length);
   // Base64 is ASCII, one byte per character; a non-ASCII character needs more room, so the
   // text does not fit and is rejected (or its bytes ≥ 0x80 fail the value table).

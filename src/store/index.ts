@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { isRef, reactive } from 'vue';
+import { isRef, reactive, toRaw } from 'vue';
 import { axios } from '@/api';
 import { createContext } from './context';
 import { createCore } from './core';
@@ -57,8 +57,22 @@ const useStoreDefinition = defineStore('store', () => {
     return (m as (...a: unknown[]) => unknown)(...args);
   }
 
-  return { state, ...members, read, run };
+  const out = { state, ...members, read, run };
+  // Pinia turns every function it is handed into an action (a wrapper and a reactive write
+  // each, some fifty at start-up); nothing here observes actions, so the operations are hidden
+  // from it and put on the store as they are.
+  const operations: PropertyDescriptorMap = {};
+  for (const [name, value] of Object.entries(out)) {
+    if (typeof value !== 'function') continue;
+    operations[name] = { value, enumerable: true, writable: true, configurable: true };
+    Object.defineProperty(out, name, { enumerable: false });
+  }
+  created = operations;
+  return out;
 });
+
+/** The operations of the store the definition has just created, until `useStore` places them. */
+let created: PropertyDescriptorMap | null = null;
 
 type StoreInstance = ReturnType<typeof useStoreDefinition>;
 const withBanks = new WeakSet<object>();
@@ -68,6 +82,8 @@ export function useStore(...args: Parameters<typeof useStoreDefinition>): StoreI
   const store = useStoreDefinition(...args);
   if (!withBanks.has(store)) {
     withBanks.add(store);
+    if (created) Object.defineProperties(toRaw(store), created);
+    created = null;
     Object.defineProperty(store, 'banks', { get: bankTable, enumerable: true, configurable: true });
   }
   return store as StoreInstance & { readonly banks: Bank[] };
