@@ -57,18 +57,18 @@ const useStoreDefinition = defineStore('store', () => {
     return (m as (...a: unknown[]) => unknown)(...args);
   }
 
-  const out = { state, ...members, read, run };
+  const all = { state, ...members, read, run };
   // Pinia turns every function it is handed into an action (a wrapper and a reactive write
-  // each, some fifty at start-up); nothing here observes actions, so the operations are hidden
-  // from it and put on the store as they are.
+  // each, some fifty at start-up); nothing here observes actions, so Pinia is handed the values
+  // only and `useStore` puts the operations on the store as they are.
+  const values: Record<string, unknown> = {};
   const operations: PropertyDescriptorMap = {};
-  for (const [name, value] of Object.entries(out)) {
-    if (typeof value !== 'function') continue;
-    operations[name] = { value, enumerable: true, writable: true, configurable: true };
-    Object.defineProperty(out, name, { enumerable: false });
+  for (const [name, value] of Object.entries(all)) {
+    if (typeof value === 'function') operations[name] = { value, enumerable: true, writable: true, configurable: true };
+    else values[name] = value;
   }
   created = operations;
-  return out;
+  return values as typeof all;
 });
 
 /** The operations of the store the definition has just created, until `useStore` places them. */
