@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import forge from 'node-forge';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decrypt, desEcbBlocks, encrypt } from './des';
+import { blockLoops, decrypt, desEcbBlocks, encrypt } from './des';
 import { createRng as rng } from './prng';
 
 const hex = (h: string): Uint8Array => Uint8Array.from(h.match(/../g) ?? [], (b) => parseInt(b, 16));
@@ -99,6 +99,22 @@ describe('DES block function', () => {
     expect(toHex(out)).toBe('85E813540F0AB40585E813540F0AB405');
     expect(toHex(two)).toBe('0123456789ABCDEF0123456789ABCDEF');
     expect(toHex(block)).toBe('0123456789ABCDEF');
+  });
+
+  it('runs the same in WebAssembly as in JavaScript, on every length up to beyond the first memory page', () => {
+    const { js, wasm } = blockLoops;
+    expect(wasm).not.toBeNull();
+    const rand = rng(11);
+    const byte = () => Math.floor(rand() * 256);
+    for (const blocks of [0, 1, 2, 3, 7, 64, 511, 7680, 7681, 20000]) {
+      const data = Uint8Array.from({ length: blocks * 8 }, byte);
+      const keys = Int32Array.from({ length: 32 }, () => (byte() << 24) | (byte() << 16) | (byte() << 8) | byte());
+      const a = data.slice();
+      const b = data.slice();
+      js(a, a.length, keys);
+      wasm?.(b, b.length, keys);
+      expect(toHex(b)).toBe(toHex(a));
+    }
   });
 });
 

@@ -3,6 +3,8 @@
 // so the block function works on 32-bit halves with combined S/P tables and the key
 // schedule is kept per key.
 
+import { createWasmBlockLoop, type BlockLoop } from './desWasm';
+
 const P = [16, 7, 20, 21, 29, 12, 28, 17, 1, 15, 23, 26, 5, 18, 31, 10, 2, 8, 24, 14, 32, 27, 3, 9, 19, 13, 30, 6, 22, 11, 4, 25];
 const PC1 = [
   57, 49, 41, 33, 25, 17, 9, 1, 58, 50, 42, 34, 26, 18, 10, 2, 59, 51, 43, 35, 27, 19, 11, 3, 60, 52, 44, 36, 63, 55,
@@ -105,7 +107,7 @@ function scheduleOf(kb: Uint8Array): Schedule {
 }
 
 /** Runs the block function over buf[0, len) in place; len is a multiple of 8. */
-function crypt(buf: Uint8Array, len: number, k: Int32Array): void {
+function cryptJs(buf: Uint8Array, len: number, k: Int32Array): void {
   for (let o = 0; o < len; o += 8) {
     let l = (buf[o] << 24) | (buf[o + 1] << 16) | (buf[o + 2] << 8) | buf[o + 3];
     let r = (buf[o + 4] << 24) | (buf[o + 5] << 16) | (buf[o + 6] << 8) | buf[o + 7];
@@ -171,6 +173,13 @@ function crypt(buf: Uint8Array, len: number, k: Int32Array): void {
     buf[o + 7] = lo;
   }
 }
+
+const cryptWasm = createWasmBlockLoop(SP);
+/** The block loop in use: the WebAssembly one where it runs, else the JavaScript one. */
+const crypt: BlockLoop = cryptWasm ?? cryptJs;
+
+/** Both block loops, for checking one against the other. */
+export const blockLoops: { js: BlockLoop; wasm: BlockLoop | null } = { js: cryptJs, wasm: cryptWasm };
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_CODES = new Uint8Array(64);
