@@ -208,9 +208,9 @@ describe('grid and banners', () => {
     h.store.updateSystemInfo({ device: 'android' });
     appConfig({ home_nav: [{ name: '图片', url: '/pagesA/about', image: '/static/icon/daili.png' }, { name: '图标', url: '/pagesA/about', icon: 'proxy', color: '#4cd964' }] });
     const w = await open();
-    const boxes = w.findAll('.home__grid-box');
-    expect(boxes.map((b) => b.find('img').exists() && b.find('img').attributes('src'))).toEqual(['/static/icon/daili.png', false]);
-    expect(boxes[1].find('.home__grid-badge').attributes('style')).toContain('background');
+    const items = w.findAll('.home__grid-item');
+    expect(items.map((b) => b.find('img').exists() && b.find('img').attributes('src'))).toEqual(['/static/icon/daili.png', false]);
+    expect(items[1].find('.home__grid-badge').attributes('style')).toContain('background');
   });
 
   it.each([
