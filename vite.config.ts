@@ -18,5 +18,6 @@ export default defineConfig({
       '/files': `http://127.0.0.1:${servicePort}`,
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  // Every web view the app runs in preloads modules itself; the polyfill only costs start-up time.
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
 });
