@@ -3,6 +3,8 @@ import crypto from 'node:crypto';
 import forge from 'node-forge';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { blockLoops, decrypt, desEcbBlocks, encrypt } from './des';
+import { DES_WASM_BASE64, DES_WASM_LAYOUT } from './desWasmBinary';
+import { DATA_AT, KEY_AT, moduleBytes, SP_AT } from './desWasmSource';
 import { createRng as rng } from './prng';
 
 const hex = (h: string): Uint8Array => Uint8Array.from(h.match(/../g) ?? [], (b) => parseInt(b, 16));
@@ -99,6 +101,11 @@ describe('DES block function', () => {
     expect(toHex(out)).toBe('85E813540F0AB40585E813540F0AB405');
     expect(toHex(two)).toBe('0123456789ABCDEF0123456789ABCDEF');
     expect(toHex(block)).toBe('0123456789ABCDEF');
+  });
+
+  it('carries the module its assembler writes (npm run des-wasm)', () => {
+    expect(DES_WASM_BASE64).toBe(Buffer.from(moduleBytes()).toString('base64'));
+    expect(DES_WASM_LAYOUT).toEqual({ spAt: SP_AT, keyAt: KEY_AT, dataAt: DATA_AT });
   });
 
   it('runs the same in WebAssembly as in JavaScript, on every length up to beyond the first memory page', () => {

@@ -1,277 +1,38 @@
-// The DES block loop as a small WebAssembly module, assembled here from its instructions. At
-// start-up the first stored value is deciphered before the script engine has optimised any of
-// the JavaScript loop; compiled WebAssembly runs at full speed from its first call.
-//
-// Memory: the combined S/P table (512 words) at 0, the 32 subkey words at 2048, the data at 4096.
+// The DES block loop as a small WebAssembly module (assembled in desWasmSource.ts). At start-up
+// the first stored value is deciphered before the script engine has optimised any of the
+// JavaScript loop; compiled WebAssembly runs at full speed from its first call.
+import { DES_WASM_BASE64, DES_WASM_LAYOUT } from './desWasmBinary';
 
-const SP_AT = 0;
-const KEY_AT = 2048;
-const DATA_AT = 4096;
+// Where the module keeps its S/P table, subkeys and data.
+const { spAt: SP_AT, keyAt: KEY_AT, dataAt: DATA_AT } = DES_WASM_LAYOUT;
 const PAGE = 65536;
-
-// Instruction bytes of the WebAssembly binary format.
-const op = {
-  block: 0x02,
-  loop: 0x03,
-  void: 0x40,
-  br: 0x0c,
-  brIf: 0x0d,
-  end: 0x0b,
-  get: 0x20,
-  set: 0x21,
-  tee: 0x22,
-  load: 0x28,
-  load8: 0x2d,
-  store8: 0x3a,
-  const: 0x41,
-  geU: 0x4f,
-  ltU: 0x49,
-  add: 0x6a,
-  and: 0x71,
-  or: 0x72,
-  xor: 0x73,
-  shl: 0x74,
-  shrU: 0x76,
-  rotl: 0x77,
-  rotr: 0x78,
-} as const;
-
-function uleb(n: number): number[] {
-  const out: number[] = [];
-  do {
-    let b = n & 0x7f;
-    n >>>= 7;
-    if (n !== 0) b |= 0x80;
-    out.push(b);
-  } while (n !== 0);
-  return out;
-}
-
-function sleb(n: number): number[] {
-  const out: number[] = [];
-  for (;;) {
-    const b = n & 0x7f;
-    n >>= 7;
-    if ((n === 0 && (b & 0x40) === 0) || (n === -1 && (b & 0x40) !== 0)) {
-      out.push(b);
-      return out;
-    }
-    out.push(b | 0x80);
-  }
-}
-
-// Locals: 0 length, 1 subkey address (parameters); then offset, end, l, r, w, u, v, round.
-const LEN = 0;
-const KEYS = 1;
-const O = 2;
-const END = 3;
-const L = 4;
-const R = 5;
-const W = 6;
-const U = 7;
-const V = 8;
-const I = 9;
-
-/** The function body of crypt(length, subkeys): enciphers or deciphers the data in place. */
-function body(): number[] {
-  const c: number[] = [];
-  const get = (x: number) => c.push(op.get, x);
-  const set = (x: number) => c.push(op.set, x);
-  const k = (n: number) => c.push(op.const, ...sleb(n | 0));
-  const load8 = (offset: number) => c.push(op.load8, 0, ...uleb(offset));
-  const store8 = (offset: number) => c.push(op.store8, 0, ...uleb(offset));
-  const load = (offset: number) => c.push(op.load, 2, ...uleb(offset));
-
-  // a big-endian word from the four bytes at o + at
-  const word = (at: number, into: number) => {
-    get(O);
-    load8(DATA_AT + at);
-    k(24);
-    c.push(op.shl);
-    get(O);
-    load8(DATA_AT + at + 1);
-    k(16);
-    c.push(op.shl, op.or);
-    get(O);
-    load8(DATA_AT + at + 2);
-    k(8);
-    c.push(op.shl, op.or);
-    get(O);
-    load8(DATA_AT + at + 3);
-    c.push(op.or);
-    set(into);
-  };
-  // w = ((a >>> s) ^ b) & m; b ^= w; a ^= w << s
-  const swap = (a: number, b: number, s: number, m: number) => {
-    get(a);
-    k(s);
-    c.push(op.shrU);
-    get(b);
-    c.push(op.xor);
-    k(m);
-    c.push(op.and);
-    set(W);
-    get(b);
-    get(W);
-    c.push(op.xor);
-    set(b);
-    get(a);
-    get(W);
-    k(s);
-    c.push(op.shl, op.xor);
-    set(a);
-  };
-  // SP[box * 64 + ((x >>> shift) & 63)], the index scaled to bytes
-  const sp = (x: number, shift: number, box: number) => {
-    get(x);
-    if (shift >= 2) {
-      k(shift - 2);
-      c.push(op.shrU);
-    } else {
-      k(2);
-      c.push(op.shl);
-    }
-    k(252);
-    c.push(op.and);
-    load(SP_AT + box * 256);
-  };
-
-  get(LEN);
-  set(END);
-  k(0);
-  set(O);
-  c.push(op.block, op.void, op.loop, op.void);
-  get(O);
-  get(END);
-  c.push(op.geU, op.brIf, 1);
-
-  word(0, L);
-  word(4, R);
-  swap(L, R, 4, 0x0f0f0f0f);
-  swap(L, R, 16, 0x0000ffff);
-  swap(R, L, 2, 0x33333333);
-  swap(R, L, 8, 0x00ff00ff);
-  swap(L, R, 1, 0x55555555);
-
-  k(0);
-  set(I);
-  c.push(op.loop, op.void);
-  // u = rotr(r, 3) ^ k[i]; v = rotl(r, 1) ^ k[i + 1]
-  get(R);
-  k(3);
-  c.push(op.rotr);
-  get(KEYS);
-  get(I);
-  c.push(op.add);
-  load(0);
-  c.push(op.xor);
-  set(U);
-  get(R);
-  k(1);
-  c.push(op.rotl);
-  get(KEYS);
-  get(I);
-  c.push(op.add);
-  load(4);
-  c.push(op.xor);
-  set(V);
-  // t = l ^ f(r); l = r; r = t
-  get(L);
-  sp(U, 24, 0);
-  sp(U, 16, 2);
-  c.push(op.or);
-  sp(U, 8, 4);
-  c.push(op.or);
-  sp(U, 0, 6);
-  c.push(op.or);
-  sp(V, 24, 1);
-  c.push(op.or);
-  sp(V, 16, 3);
-  c.push(op.or);
-  sp(V, 8, 5);
-  c.push(op.or);
-  sp(V, 0, 7);
-  c.push(op.or, op.xor);
-  get(R);
-  set(L);
-  set(R);
-  get(I);
-  k(8);
-  c.push(op.add, op.tee, I);
-  k(128);
-  c.push(op.ltU, op.brIf, 0, op.end);
-
-  // pre-output R16 ‖ L16 (r the high word), then the final permutation
-  swap(R, L, 1, 0x55555555);
-  swap(L, R, 8, 0x00ff00ff);
-  swap(L, R, 2, 0x33333333);
-  swap(R, L, 16, 0x0000ffff);
-  swap(R, L, 4, 0x0f0f0f0f);
-  for (const [x, shift, at] of [
-    [R, 24, 0],
-    [R, 16, 1],
-    [R, 8, 2],
-    [R, 0, 3],
-    [L, 24, 4],
-    [L, 16, 5],
-    [L, 8, 6],
-    [L, 0, 7],
-  ] as const) {
-    get(O);
-    get(x);
-    if (shift) {
-      k(shift);
-      c.push(op.shrU);
-    }
-    store8(DATA_AT + at);
-  }
-  get(O);
-  k(8);
-  c.push(op.add);
-  set(O);
-  c.push(op.br, 0, op.end, op.end, op.end);
-  return c;
-}
-
-function section(id: number, content: number[]): number[] {
-  return [id, ...uleb(content.length), ...content];
-}
-
-function moduleBytes(): Uint8Array<ArrayBuffer> {
-  const code = body();
-  const locals = [1, ...uleb(8), 0x7f]; // eight i32 locals
-  const fn = [...locals, ...code];
-  const name = [...'crypt'].map((ch) => ch.charCodeAt(0));
-  const memName = [...'memory'].map((ch) => ch.charCodeAt(0));
-  return Uint8Array.from([
-    0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
-    ...section(1, [1, 0x60, 2, 0x7f, 0x7f, 0]), // (i32, i32) -> ()
-    ...section(3, [1, 0]),
-    ...section(5, [1, 0, 1]), // one memory, one page to start
-    ...section(7, [2, name.length, ...name, 0, 0, memName.length, ...memName, 2, 0]),
-    ...section(10, [1, ...uleb(fn.length), ...fn]),
-  ]);
-}
 
 /** The block loop over buf[0, len) in place (len a multiple of 8) under subkeys k. */
 export type BlockLoop = (buf: Uint8Array, len: number, k: Int32Array) => void;
+
+function binary(): Uint8Array<ArrayBuffer> {
+  const text = atob(DES_WASM_BASE64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
 
 /** The WebAssembly block loop over the given S/P table; null where WebAssembly cannot run. */
 export function createWasmBlockLoop(spTable: Int32Array): BlockLoop | null {
   const wasm = (globalThis as { WebAssembly?: typeof WebAssembly }).WebAssembly;
   if (!wasm || spTable.length !== 512) return null;
+  // Words are written through typed arrays in the platform's order; WebAssembly reads words
+  // little-endian, so the table only fits on little-endian hardware (every phone).
+  if (new Uint8Array(Uint32Array.of(1).buffer)[0] !== 1) return null;
   let run: (len: number, keys: number) => void;
   let memory: WebAssembly.Memory;
   try {
-    const instance = new wasm.Instance(new wasm.Module(moduleBytes()));
+    const instance = new wasm.Instance(new wasm.Module(binary()));
     run = instance.exports.crypt as typeof run;
     memory = instance.exports.memory as WebAssembly.Memory;
   } catch {
     return null;
   }
-  // Words are written through typed arrays in the platform's order; WebAssembly reads words
-  // little-endian, so the table only fits on little-endian hardware (every phone).
-  if (new Uint8Array(Uint32Array.of(1).buffer)[0] !== 1) return null;
   new Int32Array(memory.buffer, SP_AT, 512).set(spTable);
   return (buf, len, k) => {
     const need = DATA_AT + len;
