@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { templateOptions } from './scripts/vueTemplate.mjs';
 import { hybridDocs } from './scripts/hybridDocs.mjs';
+import { rpxUnits } from './scripts/rpxUnits.mjs';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
@@ -11,6 +12,7 @@ const servicePort = process.env.PORT ?? '8787';
 
 export default defineConfig({
   plugins: [vue({ template: templateOptions }), Components({ resolvers: [VantResolver()], dts: false }), hybridDocs()],
+  css: { postcss: { plugins: [rpxUnits()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {
