@@ -156,24 +156,20 @@ function body(): number[] {
   set(I);
   c.push(op.loop, op.void);
   // u = rotr(r, 3) ^ k[i]; v = rotl(r, 1) ^ k[i + 1]
-  get(R);
-  k(3);
-  c.push(op.rotr);
-  get(KEYS);
-  get(I);
-  c.push(op.add);
-  load(0);
-  c.push(op.xor);
-  set(U);
-  get(R);
-  k(1);
-  c.push(op.rotl);
-  get(KEYS);
-  get(I);
-  c.push(op.add);
-  load(4);
-  c.push(op.xor);
-  set(V);
+  for (const [into, rotate, by, at] of [
+    [U, op.rotr, 3, 0],
+    [V, op.rotl, 1, 4],
+  ] as const) {
+    get(R);
+    k(by);
+    c.push(rotate);
+    get(KEYS);
+    get(I);
+    c.push(op.add);
+    load(at);
+    c.push(op.xor);
+    set(into);
+  }
   // t = l ^ f(r); l = r; r = t
   get(L);
   sp(U, 24, 0);
