@@ -1,30 +1,16 @@
 // Warm start: navigation start to the home tab drawn, with the configuration already cached
 // (a second visit), in headless Chromium as a phone with 4x CPU throttling; median of 7.
 // Divided by the same for the floor page (bench/floor: Vue + Vant and a tab bar, same toolchain).
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { createServer as netServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
-import { buildApp, buildFloor, ROOT } from './build';
+import type { Browser } from '@playwright/test';
+import { buildApp, buildFloor } from './build';
+import { freePort, launchChromium, phoneContext, startService } from './browser';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
-const CHROMIUM = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr/bin/chromium'].find((p): p is string => !!p && existsSync(p));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = netServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2' };
 
@@ -39,25 +25,6 @@ function serveStatic(dir: string, port: number): Promise<Server> {
     res.end(readFileSync(file));
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
-
-async function startService(staticDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'kavrolo-bench-data-')), STATIC_DIR: staticDir, NODE_ENV: 'production' },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 600; i++) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/api/health`);
-      if (res.ok) return child;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('reference service did not start');
 }
 
 /** Records when the home tab's tab bar ("首页") is first on screen, one frame after it appears. */
@@ -84,7 +51,7 @@ const DRAWN_PROBE = `
 
 /** One phone tab of a page: its visits are timed one after another. */
 async function phoneTab(browser: Browser, url: string): Promise<{ visit: () => Promise<number>; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' });
+  const context = await phoneContext(browser, { deviceScaleFactor: 3, userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' });
   await context.addInitScript(DRAWN_PROBE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -124,9 +91,9 @@ async function warmStarts(browser: Browser, appUrl: string, floorUrl: string): P
 
 const [appDir, floorDir] = [await buildApp(), await buildFloor()];
 const [appPort, floorPort] = [await freePort(), await freePort()];
-const service = await startService(appDir, appPort);
+const service = await startService(appDir, appPort, { dataDir: mkdtempSync(join(tmpdir(), 'kavrolo-bench-data-')) });
 const floor = await serveStatic(floorDir, floorPort);
-const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await launchChromium(['--disable-background-networking']);
 try {
   const { app, floor: base } = await warmStarts(browser, `http://127.0.0.1:${appPort}/pages/home`, `http://127.0.0.1:${floorPort}/`);
   process.stdout.write(`warm_start_app_ms: ${app.toFixed(0)} ms\n`);
