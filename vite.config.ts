@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { templateOptions } from './scripts/vueTemplate.mjs';
 import { hybridDocs } from './scripts/hybridDocs.mjs';
 import { rpxUnits } from './scripts/rpxUnits.mjs';
+import { vueFlags } from './scripts/vueFlags.mjs';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
@@ -20,6 +21,7 @@ export default defineConfig({
       '/files': `http://127.0.0.1:${servicePort}`,
     },
   },
+  define: vueFlags,
   // Every web view the app runs in preloads modules itself; the polyfill only costs start-up time.
   build: { target: 'es2020', chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
 });

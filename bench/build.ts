@@ -5,6 +5,7 @@ import { build, type InlineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { vueFlags } from '../scripts/vueFlags.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -15,7 +16,7 @@ export async function buildApp(): Promise<string> {
   return outDir;
 }
 
-/** Builds the floor page (bench/floor) with the same plugins and target. */
+/** Builds the floor page (bench/floor) with the same plugins, Vue switches and target. */
 export async function buildFloor(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'kavrolo-bench-floor-'));
   const config: InlineConfig = {
@@ -23,6 +24,7 @@ export async function buildFloor(): Promise<string> {
     configFile: false,
     logLevel: 'error',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    define: vueFlags,
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   };
   await build(config);

@@ -44,7 +44,6 @@ export const LOGIN = '/pages/login';
 /** The tab pages, in tab-bar order. */
 export const TAB_ROUTES = ['/pages/home', '/pages/performance', '/pages/me'] as const;
 
-export const PAGE_BACKGROUND = '#f8f8f8';
 export const THEME = '#343AA2';
 
 const plain = (path: string, title: string | null, extra: Partial<RouteDef> = {}): RouteDef => ({

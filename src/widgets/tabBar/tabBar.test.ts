@@ -33,7 +33,16 @@ describe('tabBar', () => {
     const items = w.findAll('[data-test="tabbar-item"]');
     expect(items.map((i) => i.get('.x-icon').attributes('data-glyph'))).toEqual(['home', 'yeji_a', 'me']);
     expect((items[1]?.element as HTMLElement).style.color).toBe('rgb(255, 0, 0)');
-    expect((items[0]?.element as HTMLElement).style.color).toBe('rgb(122, 126, 131)');
+    expect(items.map((i) => i.classes('x-tabbar__item--cur'))).toEqual([false, true, false]);
+    // The grey of the other entries is the style sheet's.
+    expect((items[0]?.element as HTMLElement).style.color).toBe('');
+  });
+
+  it.each([['#343AA2'], ['#343aa2'], [''], [undefined]])('leaves the default theme colour %s to the style sheet', (color) => {
+    const w = mountWidget(TabBar, { props: { tabList: TABS, current: '/performance', color } });
+    const items = w.findAll('[data-test="tabbar-item"]');
+    expect(items.map((i) => (i.element as HTMLElement).getAttribute('style'))).toEqual([null, null, null]);
+    expect(items[1]?.classes()).toContain('x-tabbar__item--cur');
   });
 
   it('draws the images of an entry without a glyph', () => {
