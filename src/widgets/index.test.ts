@@ -19,6 +19,15 @@ describe('registerWidgets', () => {
     expect(app._context.components[name]).toBeTruthy();
   });
 
+  it('makes a lazy widget once, when it is first looked up, and lets a later registration replace it', () => {
+    const app = createApp({ render: () => null });
+    registerWidgets(app);
+    expect(app.component('cell')).toBe(app.component('cell'));
+    const own = { render: () => null };
+    app.component('cell', own);
+    expect(app.component('cell')).toBe(own);
+  });
+
   it('gives the dialog both of its names and one component', () => {
     const app = createApp({ render: () => null });
     registerWidgets(app);

@@ -8,11 +8,20 @@ import { Panel } from './panel';
 type Loader = () => Promise<{ default: Component }>;
 const loaders: Loader[] = [];
 
-// A lazily registered widget is fetched after the first paint, so drawing it (a dialog over the
-// home tab, say) never holds back the first frame of the app.
-function lazy(load: Loader): Component {
+/** A widget in its own chunk; its async wrapper is made when a template first looks it up. */
+class Lazy {
+  private made: Component | undefined;
+  constructor(private readonly load: Loader) {}
+  get component(): Component {
+    // Fetched after the first paint, so drawing it (a dialog over the home tab, say) never
+    // holds back the first frame of the app.
+    return (this.made ??= defineAsyncComponent(() => afterFirstPaint().then(this.load)));
+  }
+}
+
+function lazy(load: Loader): Lazy {
   loaders.push(load);
-  return defineAsyncComponent(() => afterFirstPaint().then(load));
+  return new Lazy(load);
 }
 
 const XModal = lazy(() => import('./xModal/Widget.vue'));
@@ -27,7 +36,7 @@ const ListType = lazy(() => import('./list_type/Widget.vue'));
  * its first paint or by the first screen that draws it, whichever comes first (a template ref
  * reaches the widget once it has loaded).
  */
-const WIDGETS: Readonly<Record<string, Component>> = {
+const WIDGETS: Readonly<Record<string, Component | Lazy>> = {
   'cu-custom': lazy(() => import('./cu-custom/Widget.vue')),
   'x-icon': XIcon,
   msg: lazy(() => import('./msg/Widget.vue')),
@@ -84,14 +93,29 @@ function prefetchWidgets(): void {
   );
 }
 
-/** Registers the app's widgets under their global names; the lazy ones are fetched when idle. */
+/**
+ * Registers the app's widgets under their global names; the lazy ones are fetched when idle.
+ * A lazy widget is entered as a look-up that makes its wrapper on first use: most screens draw
+ * a few of them, and start-up should not make all of them.
+ */
 export function registerWidgets(app: App, options: { prefetch?: boolean } = {}): void {
   if (options.prefetch) prefetchWidgets();
+  // Entered on the registry itself, as app.component() would: it also takes "none", a MathML
+  // element name that app.component() warns about (templates resolve it as the widget, see
+  // scripts/vueTemplate.mjs).
+  const registry = app._context.components;
   for (const [name, widget] of Object.entries(WIDGETS)) {
-    // "none" is also a MathML element name, which app.component() warns about in development;
-    // templates resolve it as the widget (see scripts/vueTemplate.mjs), so it is entered directly.
-    if (name === 'none') app._context.components[name] = widget;
-    else app.component(name, widget);
+    if (widget instanceof Lazy) {
+      Object.defineProperty(registry, name, {
+        enumerable: true,
+        configurable: true,
+        get: () => widget.component,
+        // A later registration under the name replaces the look-up.
+        set(value: Component) {
+          Object.defineProperty(registry, name, { value, enumerable: true, configurable: true, writable: true });
+        },
+      });
+    } else app.component(name, widget);
   }
 }
 
