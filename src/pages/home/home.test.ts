@@ -157,6 +157,18 @@ describe('statistics', () => {
 });
 
 describe('earnings header and ticker', () => {
+  it.each([
+    ['the default theme, from the style sheet', '#343AA2', null],
+    ['another theme', '#e4393c', 'background: #e4393c'],
+    ['grey without a theme', '', 'background: #ccc'],
+  ])('paints the header in %s', async (_n, style, inline) => {
+    h.routes.set('/site', { data: { name: 'Kavrolo', style } });
+    const w = await open();
+    const header = w.get('.home__earnings').element as HTMLElement;
+    if (inline === null) expect(header.getAttribute('style')).toBeNull();
+    else expect(header.getAttribute('style')).toContain(inline);
+  });
+
   it('sums two wallets, reads all-time activations and masks with the eye', async () => {
     signIn();
     h.store.updateData({ key: 'wallets', val: [{ amount: '100.5', amount_in: 300 }, { amount: 20, amount_in: '40.25' }] });
