@@ -68,8 +68,9 @@ export const webSystem: System = {
     }
   },
   async lockPortrait() {
+    // Browsers only lock in full screen; elsewhere the refusal is certain, so it is not asked for.
+    if (!document.fullscreenElement) return;
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-    // Browsers only lock in full screen; a refusal is expected and harmless.
     await orientation?.lock?.('portrait-primary').catch(() => undefined);
   },
   styleStatusBar: async () => undefined,
