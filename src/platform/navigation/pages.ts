@@ -1,13 +1,20 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import Home from '@/pages/home.vue';
 
-/**
- * The screen components by route. The home tab is part of the first bundle; every other screen
- * is its own chunk, loaded when it is first opened.
- */
-const lazy = (load: () => Promise<{ default: Component }>): Component => defineAsyncComponent(load);
+type Loader = () => Promise<{ default: Component }>;
 
-export const PAGES: Readonly<Record<string, Component>> = {
+/** A screen in its own chunk: its async wrapper is made the first time the stack draws it. */
+class Lazy {
+  private made: Component | undefined;
+  constructor(private readonly load: Loader) {}
+  get component(): Component {
+    return (this.made ??= defineAsyncComponent(this.load));
+  }
+}
+
+const lazy = (load: Loader): Lazy => new Lazy(load);
+
+const SCREENS: Readonly<Record<string, Component | Lazy>> = {
   '/pages/home': Home,
   '/pages/login': lazy(() => import('@/pages/login.vue')),
   '/pages/me': lazy(() => import('@/pages/me.vue')),
@@ -35,3 +42,17 @@ export const PAGES: Readonly<Record<string, Component>> = {
   '/pagesA/page': lazy(() => import('@/pagesA/page.vue')),
   '/pagesA/settings': lazy(() => import('@/pagesA/settings.vue')),
 };
+
+/**
+ * The screen components by route. The home tab is part of the first bundle; every other screen
+ * is its own chunk, loaded when it is first opened.
+ */
+export const PAGES: Readonly<Record<string, Component>> = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    Object.entries(SCREENS).map(([route, screen]) => [
+      route,
+      screen instanceof Lazy ? { enumerable: true, get: () => screen.component } : { enumerable: true, value: screen },
+    ]),
+  ),
+);
