@@ -88,7 +88,8 @@ async function startAndUse(page: Page): Promise<void> {
     await page.evaluate((r) => window.dispatchEvent(new CustomEvent('kavrolo:push', { detail: { payload: r.slice('/pages'.length) } })), route);
     await expect(topFrame(page), label).toHaveAttribute('data-route', route);
     await expect(topFrame(page)).toBeVisible();
-    expect((await topFrame(page).innerText()).trim().length).toBeGreaterThan(0);
+    // A tab in its own chunk draws once the chunk has arrived.
+    await expect.poll(async () => (await topFrame(page).innerText()).trim().length, { message: label }).toBeGreaterThan(0);
   }
   expect(errors).toEqual([]);
 }
