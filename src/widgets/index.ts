@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type App, type Component } from 'vue';
+import { Later } from '@/lib/later';
 import { afterFirstPaint } from '@/platform/system/paint';
 import { XIcon } from './x-icon';
 import { Tab } from './tab';
@@ -8,20 +9,14 @@ import { Panel } from './panel';
 type Loader = () => Promise<{ default: Component }>;
 const loaders: Loader[] = [];
 
-/** A widget in its own chunk; its async wrapper is made when a template first looks it up. */
-class Lazy {
-  private made: Component | undefined;
-  constructor(private readonly load: Loader) {}
-  get component(): Component {
-    // Fetched after the first paint, so drawing it (a dialog over the home tab, say) never
-    // holds back the first frame of the app.
-    return (this.made ??= defineAsyncComponent(() => afterFirstPaint().then(this.load)));
-  }
-}
+type Lazy = Later<Component>;
 
+/** A widget in its own chunk; its async wrapper is made when a template first looks it up. */
 function lazy(load: Loader): Lazy {
   loaders.push(load);
-  return new Lazy(load);
+  // Fetched after the first paint, so drawing it (a dialog over the home tab, say) never holds
+  // back the first frame of the app.
+  return new Later(() => defineAsyncComponent(() => afterFirstPaint().then(load)));
 }
 
 const XModal = lazy(() => import('./xModal/Widget.vue'));
@@ -105,11 +100,11 @@ export function registerWidgets(app: App, options: { prefetch?: boolean } = {}):
   // scripts/vueTemplate.mjs).
   const registry = app._context.components;
   for (const [name, widget] of Object.entries(WIDGETS)) {
-    if (widget instanceof Lazy) {
+    if (widget instanceof Later) {
       Object.defineProperty(registry, name, {
         enumerable: true,
         configurable: true,
-        get: () => widget.component,
+        get: () => widget.value,
         // A later registration under the name replaces the look-up.
         set(value: Component) {
           Object.defineProperty(registry, name, { value, enumerable: true, configurable: true, writable: true });

@@ -1,20 +1,13 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import Home from '@/pages/home.vue';
+import { Later } from '@/lib/later';
 
 type Loader = () => Promise<{ default: Component }>;
 
 /** A screen in its own chunk: its async wrapper is made the first time the stack draws it. */
-class Lazy {
-  private made: Component | undefined;
-  constructor(private readonly load: Loader) {}
-  get component(): Component {
-    return (this.made ??= defineAsyncComponent(this.load));
-  }
-}
+const lazy = (load: Loader): Later<Component> => new Later(() => defineAsyncComponent(load));
 
-const lazy = (load: Loader): Lazy => new Lazy(load);
-
-const SCREENS: Readonly<Record<string, Component | Lazy>> = {
+const SCREENS: Readonly<Record<string, Component | Later<Component>>> = {
   '/pages/home': Home,
   '/pages/login': lazy(() => import('@/pages/login.vue')),
   '/pages/me': lazy(() => import('@/pages/me.vue')),
@@ -52,7 +45,7 @@ export const PAGES: Readonly<Record<string, Component>> = Object.definePropertie
   Object.fromEntries(
     Object.entries(SCREENS).map(([route, screen]) => [
       route,
-      screen instanceof Lazy ? { enumerable: true, get: () => screen.component } : { enumerable: true, value: screen },
+      screen instanceof Later ? { enumerable: true, get: () => screen.value } : { enumerable: true, value: screen },
     ]),
   ),
 );
