@@ -56,3 +56,25 @@ describe('the loading indicator', () => {
     vi.useRealTimers();
   });
 });
+
+describe('toasts that close in the tick they open', () => {
+  // A toast closed before it was drawn never runs its leave transition, so Vant never unmounts
+  // it: each such toast used to leave an empty element under <body>.
+  it.each([
+    ['a loading indicator', () => { vantFeedback.loading('加载中'); vantFeedback.hideLoading(); }],
+    ['a message replaced by a success message', () => { vantFeedback.toast('失败'); vantFeedback.toast('成功', { icon: 'success', duration: 10 }); }],
+  ])('leave nothing behind: %s', async (_name, showAndHide) => {
+    vi.useFakeTimers();
+    // what earlier cases left open closes first
+    vantFeedback.hideLoading();
+    await vi.advanceTimersByTimeAsync(3000);
+    showAndHide();
+    await vi.advanceTimersByTimeAsync(3000);
+    const before = document.body.children.length;
+    for (let i = 0; i < 5; i++) {
+      showAndHide();
+      await vi.advanceTimersByTimeAsync(3000);
+    }
+    expect(document.body.children.length).toBe(before);
+  });
+});

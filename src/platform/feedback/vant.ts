@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 // Called, not written as tags: the component resolver does not see these styles.
 import 'vant/es/toast/style';
@@ -9,12 +10,18 @@ import type { Feedback, ModalOptions, ModalResult } from './definitions';
 // one on screen (no second toast fading out under it) and starts its time again.
 allowMultipleToast(true);
 let busy: ToastWrapperInstance | undefined;
+
+// A toast closed before its first render never runs the leave transition that unmounts it, and
+// stays under <body> for good: close it only once it has been drawn.
+function close(toast: ToastWrapperInstance): void {
+  void nextTick(() => toast.close());
+}
 let message: { toast: ToastWrapperInstance; success: boolean; timer: ReturnType<typeof setTimeout> } | undefined;
 
 function closeMessage(): void {
   if (!message) return;
   clearTimeout(message.timer);
-  message.toast.close();
+  close(message.toast);
   message = undefined;
 }
 
@@ -36,11 +43,11 @@ export const vantFeedback: Omit<Feedback, 'hideKeyboard'> = {
     message.timer = setTimeout(closeMessage, duration);
   },
   loading(title = '加载中') {
-    busy?.close();
+    if (busy) close(busy);
     busy = showLoadingToast({ message: title, duration: 0, forbidClick: true });
   },
   hideLoading() {
-    busy?.close();
+    if (busy) close(busy);
     busy = undefined;
   },
   async modal(options: ModalOptions): Promise<ModalResult> {
