@@ -2,6 +2,9 @@
  * Every build setting of the app, read from `VITE_*` variables with the defaults that make
  * `npm start` work with nothing set. The reference service (`server/config.ts`) reads the same names.
  */
+import { version } from '../package.json';
+import { versionCode } from './lib/version';
+
 type Env = Record<string, string | undefined>;
 
 const env: Env = (import.meta as ImportMeta & { env?: Env }).env ?? {};
@@ -38,7 +41,7 @@ export interface AppSettings {
   serviceEmail: string;
   /** App name shown as the default title. */
   appName: string;
-  /** Installed version (name and code) compared by the update check. */
+  /** Installed version (name and code) compared by the update check: package.json's, never a setting. */
   versionName: string;
   versionCode: number;
 }
@@ -56,6 +59,6 @@ export const settings: AppSettings = {
   serviceWechat: text('VITE_SERVICE_WECHAT', 'kavrolo_kefu'),
   serviceEmail: text('VITE_SERVICE_EMAIL', 'service@kavrolo.example'),
   appName: text('VITE_APP_NAME', 'Kavrolo'),
-  versionName: text('VITE_VERSION_NAME', '1.0.0'),
-  versionCode: whole('VITE_VERSION_CODE', 100),
+  versionName: version,
+  versionCode: versionCode(version),
 };
