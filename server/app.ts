@@ -1,6 +1,6 @@
 /**
  * Builds the reference service: the database (migrated, and seeded when new), the API under the
- * API base with the auth and envelope hooks, the file host under `/files` and the built app at
+ * API prefix with the auth and envelope hooks, the file host under `/files` and the built app at
  * `/` with a history fallback. `main.ts` only starts and stops it; tests call `buildApp` and use
  * `app.inject()` or `app.listen()`.
  */
@@ -11,6 +11,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { readSettings, type ServerSettings } from './config';
 import { installAuth } from './plugins/auth';
+import { registerCors } from './plugins/cors';
 import { migrate, openDatabase, type Db } from './plugins/db';
 import { installBodyParsers, installEnvelope } from './plugins/envelope';
 import { installErrorHandler, notFound } from './plugins/errors';
@@ -68,7 +69,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     db.close();
   });
   installErrorHandler(app);
-  if (settings.faultInjection) installFaults(app, settings.apiBase);
+  // first of all hooks: a preflight is answered before faults, authentication or limits run
+  await registerCors(app, settings.corsOrigins);
+  if (settings.faultInjection) installFaults(app, settings.apiPrefix);
 
   await app.register(
     async (api) => {
@@ -87,7 +90,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         throw notFound('接口不存在');
       });
     },
-    { prefix: settings.apiBase },
+    { prefix: settings.apiPrefix },
   );
 
   await registerFiles(app, settings.dataDir);

@@ -27,6 +27,21 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return v === '1' || v.toLowerCase() === 'true';
 }
 
+/** A mount path: leading slash, no trailing one ("api/" → "/api"). */
+export function mountPath(path: string): string {
+  const trimmed = path.trim().replace(/\/+$/, '');
+  if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed)) throw new Error(`API_PREFIX must be a path such as /api, not an address: ${path}`);
+  return trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
+}
+
+/** A comma-separated origin list; each entry compared as the browser sends it (no trailing slash). */
+export function origins(list: string | undefined): string[] {
+  return (list ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+}
+
 export interface ServerSettings {
   port: number;
   host: string;
@@ -34,7 +49,17 @@ export interface ServerSettings {
   dataDir: string;
   /** The built app served at `/`. */
   staticDir: string;
-  apiBase: string;
+  /**
+   * Path the API is mounted under. The app's `VITE_API_BASE` may be an absolute address of
+   * another host (phone builds); the service only ever mounts a path.
+   */
+  apiPrefix: string;
+  /**
+   * Origins of other sites allowed to call the service from a browser or web view (the phone
+   * app's `https://localhost` and `capacitor://localhost`, a web build on another host). Its
+   * own origin needs no entry.
+   */
+  corsOrigins: string[];
   fileHost: string;
   invitePage: string;
   smsBase: number;
@@ -84,7 +109,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: resolve(text(env, 'DATA_DIR', join(serverDir, 'data'))),
     staticDir: resolve(rootDir, text(env, 'STATIC_DIR', 'dist')),
-    apiBase: text(env, 'VITE_API_BASE', '/api'),
+    apiPrefix: mountPath(text(env, 'API_PREFIX', '/api')),
+    corsOrigins: origins(env.CORS_ORIGINS),
     fileHost: text(env, 'VITE_FILE_HOST', '/files'),
     invitePage: text(env, 'VITE_INVITE_PAGE', '/files/site/invite.html'),
     smsBase: whole(env, 'VITE_SMS_BASE', 65),

@@ -31,7 +31,7 @@ try {
   const address = await app.listen({ port: settings.port, host: settings.host });
   process.stdout.write(
     `Kavrolo service at ${address}\n` +
-      `  app ${address}/   api ${address}${settings.apiBase}   files ${address}/files\n` +
+      `  app ${address}/   api ${address}${settings.apiPrefix}   files ${address}/files\n` +
       `  data ${settings.dataDir}\n` +
       `  demo account: ${settings.demoMobile} / ${settings.demoPassword}\n`,
   );
