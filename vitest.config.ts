@@ -28,6 +28,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           exclude: nodeGlobs,
           testTimeout: 20000,
+          setupFiles: ['src/testing/vueSetup.ts'],
           // Vant's components import their CSS; Node cannot load it, so Vite transforms Vant.
           server: { deps: { inline: ['vant'] } },
         },

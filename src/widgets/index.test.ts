@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
 import { registerWidgets } from './index';
+import { allowVueWarning } from '@/testing/vueSetup';
 
 /** The names screens use for the app's widgets, and the second names some of them answer to. */
 const REGISTERED = [
@@ -20,6 +21,7 @@ describe('registerWidgets', () => {
   });
 
   it('makes a lazy widget once, when it is first looked up, and lets a later registration replace it', () => {
+    allowVueWarning(/"cell" has already been registered/);
     const app = createApp({ render: () => null });
     registerWidgets(app);
     expect(app.component('cell')).toBe(app.component('cell'));
