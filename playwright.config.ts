@@ -15,6 +15,11 @@ const freePort = () => {
 if (!process.env.E2E_PORT) process.env.E2E_PORT = freePort();
 if (!process.env.E2E_FAULT_PORT) process.env.E2E_FAULT_PORT = freePort();
 if (!process.env.E2E_HOSTILE_PORT) process.env.E2E_HOSTILE_PORT = freePort();
+// The cross-origin suite: the app built for the service's absolute address and served alone
+// from a second origin, the way the phone app's web view meets its service.
+if (!process.env.E2E_CROSS_PORT) process.env.E2E_CROSS_PORT = freePort();
+if (!process.env.E2E_CROSS_APP_PORT) process.env.E2E_CROSS_APP_PORT = freePort();
+if (!process.env.E2E_CROSS_DATA_DIR) process.env.E2E_CROSS_DATA_DIR = mkdtempSync(join(tmpdir(), 'kavrolo-e2e-cross-'));
 if (!process.env.E2E_DATA_DIR) process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'kavrolo-e2e-'));
 if (!process.env.E2E_FAULT_DATA_DIR) process.env.E2E_FAULT_DATA_DIR = mkdtempSync(join(tmpdir(), 'kavrolo-e2e-faults-'));
 if (!process.env.E2E_HOSTILE_DATA_DIR) process.env.E2E_HOSTILE_DATA_DIR = mkdtempSync(join(tmpdir(), 'kavrolo-e2e-hostile-'));
@@ -22,6 +27,10 @@ if (!process.env.E2E_HOSTILE_DATA_DIR) process.env.E2E_HOSTILE_DATA_DIR = mkdtem
 const port = process.env.E2E_PORT;
 const faultPort = process.env.E2E_FAULT_PORT;
 const hostilePort = process.env.E2E_HOSTILE_PORT;
+const crossPort = process.env.E2E_CROSS_PORT;
+const crossAppPort = process.env.E2E_CROSS_APP_PORT;
+const crossService = `http://127.0.0.1:${crossPort}`;
+const crossApp = `http://127.0.0.1:${crossAppPort}`;
 const chromium = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr/bin/chromium'].find(
   (p): p is string => !!p && existsSync(p),
 );
@@ -55,7 +64,8 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'app', testIgnore: ['faults/**', 'reliability/hostile.spec.ts'] },
+    { name: 'app', testIgnore: ['faults/**', 'reliability/hostile.spec.ts', 'cross/**'] },
+    { name: 'cross', testMatch: 'cross/**/*.spec.ts', use: { baseURL: crossApp } },
     { name: 'faults', testMatch: 'faults/**/*.spec.ts', use: { baseURL: `http://127.0.0.1:${faultPort}` } },
     { name: 'hostile', testMatch: 'reliability/hostile.spec.ts', use: { baseURL: `http://127.0.0.1:${hostilePort}` } },
   ],
@@ -103,6 +113,34 @@ export default defineConfig({
         STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
         SMS_CODE_ECHO: '1',
         SMS_INTERVAL_SECONDS: '1',
+      },
+    },
+    {
+      command: 'npx tsx server/main.ts',
+      url: `${crossService}/api/health`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: {
+        PORT: String(crossPort),
+        DATA_DIR: process.env.E2E_CROSS_DATA_DIR,
+        NODE_ENV: 'test',
+        // the service serves no app here: the app comes from the other origin only
+        STATIC_DIR: 'no-app',
+        CORS_ORIGINS: crossApp,
+        SMS_CODE_ECHO: '1',
+        SMS_INTERVAL_SECONDS: '1',
+      },
+    },
+    {
+      // a build of its own, made for the service's absolute address, served without any API
+      command: `npx vite build --outDir dist-cross --emptyOutDir --logLevel warn && node scripts/serve-static.mjs dist-cross ${crossAppPort}`,
+      url: `${crossApp}/index.html`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      env: {
+        VITE_API_BASE: `${crossService}/api`,
+        VITE_FILE_HOST: `${crossService}/files`,
+        VITE_INVITE_PAGE: `${crossService}/files/site/invite.html`,
       },
     },
   ],

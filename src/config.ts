@@ -50,7 +50,8 @@ export const settings: AppSettings = {
   apiBase: text('VITE_API_BASE', '/api'),
   fileHost: text('VITE_FILE_HOST', '/files'),
   invitePage: text('VITE_INVITE_PAGE', '/files/site/invite.html'),
-  qrService: text('VITE_QR_SERVICE', '/api/qrcode?size=300&text='),
+  // the service's own QR pictures by default, wherever the API lives
+  qrService: text('VITE_QR_SERVICE', `${text('VITE_API_BASE', '/api')}/qrcode?size=300&text=`),
   storageKey: text('VITE_STORAGE_KEY', 'kAvr0l0s'),
   smsBase: whole('VITE_SMS_BASE', 65),
   smsMod: whole('VITE_SMS_MOD', 26),

@@ -11,8 +11,15 @@ import { topFrame, signInWithPassword } from '../support/session';
 export const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
 export const LEVEL2 = { mobile: '13800000003', password: 'kavrolo123', name: '二级代理演示' };
 
+let dataDir = String(process.env.E2E_DATA_DIR);
+
+/** Points the database helpers at another test service's data directory. */
+export function useDataDir(dir: string): void {
+  dataDir = dir;
+}
+
 function open(): Database.Database {
-  const db = new Database(join(String(process.env.E2E_DATA_DIR), 'kavrolo.sqlite'));
+  const db = new Database(join(dataDir, 'kavrolo.sqlite'));
   db.pragma('busy_timeout = 5000');
   return db;
 }
