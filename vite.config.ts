@@ -5,6 +5,7 @@ import { templateOptions } from './scripts/vueTemplate.mjs';
 import { hybridDocs } from './scripts/hybridDocs.mjs';
 import { rpxUnits } from './scripts/rpxUnits.mjs';
 import { vueFlags } from './scripts/vueFlags.mjs';
+import { phoneRelease } from './scripts/phoneRelease.mjs';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
@@ -12,7 +13,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 const servicePort = process.env.PORT ?? '8787';
 
 export default defineConfig({
-  plugins: [vue({ template: templateOptions }), Components({ resolvers: [VantResolver()], dts: false }), hybridDocs()],
+  plugins: [phoneRelease(), vue({ template: templateOptions }), Components({ resolvers: [VantResolver()], dts: false }), hybridDocs()],
   css: { postcss: { plugins: [rpxUnits()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -2,9 +2,11 @@ import { computed, ref, shallowRef } from 'vue';
 import { settings } from '@/config';
 import { getPermission } from '@/globals';
 import { getImgUrl } from '@/lib/format';
+import { absoluteAddress, invitationBase } from '@/lib/invitation';
 import { audienceOf, displaySize, inviteText, postersFor, shareOf, type PosterAudience, type PosterDescription } from '@/lib/poster';
 import { hideLoading, loading, toast } from '@/platform/feedback';
 import { media, type ExportedImage } from '@/platform/media';
+import { isNative } from '@/platform/runtime';
 import { useSystem } from '@/platform/system';
 import { useStore } from '@/store';
 import { qrServiceUrl } from '@/widgets/qr';
@@ -41,11 +43,11 @@ export function usePosters(openShare: (content: ShareSheetContent) => void) {
   });
 
   /**
-   * What the poster's QR code carries. A relative invitation address (a same-origin deployment)
-   * is made absolute: a phone that scans the code knows no origin of its own.
+   * What the poster's QR code carries. A relative invitation address is made absolute: a phone
+   * that scans the code knows no origin of its own.
    */
   function qrText(p: PosterDescription): string {
-    return absolute(inviteText(p, userId.value));
+    return invitation(inviteText(p, userId.value));
   }
 
   function start(type: unknown): void {
@@ -138,7 +140,7 @@ export function usePosters(openShare: (content: ShareSheetContent) => void) {
       logoUrl: absolute(getImgUrl(site.logo)),
       downloadUrl,
     });
-    openShare({ ...content, href: absolute(content.href) });
+    openShare({ ...content, href: invitation(content.href) });
   }
 
   /** Leaving or hiding: the composed pictures go, and the QR components compose again when shown. */
@@ -155,6 +157,11 @@ export function usePosters(openShare: (content: ShareSheetContent) => void) {
   }
 
   return { audience, current, posters, poster, images, state, composedAny, background, size, userId, qrText, start, compose, onQr, save, tap, share, drop, release };
+}
+
+/** Invitation and download addresses as whoever receives them must open them. */
+function invitation(address: string): string {
+  return absoluteAddress(address, invitationBase(settings.invitePage, globalThis.location?.href, isNative()));
 }
 
 /** A shared thumbnail must be reachable from outside the app: relative addresses get the page origin. */
