@@ -35,6 +35,21 @@ const chromium = [process.env.CHROMIUM_PATH, '/usr/lib/chromium/chromium', '/usr
   (p): p is string => !!p && existsSync(p),
 );
 
+// Every browser of the suite signs in and asks for codes from 127.0.0.1, many times a minute and
+// on the same few accounts: the limits against guessing and pumping are opened wide here (their
+// own tests in server/test check them at tight values).
+const roomyLimits = {
+  LOGIN_ADDRESS_PER_MINUTE: '100000',
+  LOGIN_ADDRESS_FREE_FAILURES: '100000',
+  LOGIN_ADDRESS_LOCK_FAILURES: '100000',
+  LOGIN_FREE_FAILURES: '100000',
+  LOGIN_LOCK_FAILURES: '100000',
+  SMS_ADDRESS_PER_MINUTE: '100000',
+  SMS_PER_MINUTE: '100000',
+  QR_ADDRESS_PER_MINUTE: '100000',
+  SESSIONS_PER_ACCOUNT: '100000',
+};
+
 export default defineConfig({
   testDir: 'e2e',
   // one folder per run: several runs may share the checkout
@@ -79,6 +94,7 @@ export default defineConfig({
         PORT: String(port),
         DATA_DIR: process.env.E2E_DATA_DIR,
         NODE_ENV: 'test',
+        ...roomyLimits,
         STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
         SMS_CODE_ECHO: '1',
         // a user may get a second code within the minute (registration, then a password change)
@@ -94,6 +110,7 @@ export default defineConfig({
         PORT: String(faultPort),
         DATA_DIR: process.env.E2E_FAULT_DATA_DIR,
         NODE_ENV: 'test',
+        ...roomyLimits,
         STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
         SMS_CODE_ECHO: '1',
         // a user may get a second code within the minute (registration, then a password change)
@@ -110,6 +127,7 @@ export default defineConfig({
         PORT: String(hostilePort),
         DATA_DIR: process.env.E2E_HOSTILE_DATA_DIR,
         NODE_ENV: 'test',
+        ...roomyLimits,
         STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
         SMS_CODE_ECHO: '1',
         SMS_INTERVAL_SECONDS: '1',

@@ -18,7 +18,8 @@ import { installErrorHandler, notFound } from './plugins/errors';
 import { installFaults } from './plugins/faults';
 import { registerFiles } from './plugins/files';
 import type { LogTypeRegistry } from './plugins/logTypes';
-import { pruneTokens } from './plugins/tokens';
+import { installRateLimit } from './plugins/limits';
+import { installMaintenance } from './plugins/maintenance';
 import { routePlugins } from './routes';
 import { upgradeRoutes } from './routes/upgrade';
 import { seedAll, type SeedScale } from './seed';
@@ -50,7 +51,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const settings: ServerSettings = { ...readSettings(), ...options.settings };
   const db = openDatabase(databaseFile(settings.dataDir));
   migrate(db);
-  pruneTokens(db);
   const isNew = db.prepare('SELECT COUNT(*) FROM users').pluck().get() === 0;
   if (isNew && options.seed !== false) {
     await seedAll(db, { scale: options.seed ?? 'demo', seed: options.seedValue, settings });
@@ -78,12 +78,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       installBodyParsers(api);
       installAuth(api, db, settings);
       installEnvelope(api, { benchPlain: settings.benchPlain });
+      await installRateLimit(api);
       await api.register(fastifyMultipart, {
         limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
       });
-      api.get('/health', { config: { public: true, raw: true } }, async (_request, reply) =>
-        reply.type('text/plain; charset=utf-8').send('ok'),
-      );
+      // a load balancer's check: answers only when the database can be read
+      api.get('/health', { config: { public: true, raw: true } }, async (request, reply) => {
+        try {
+          db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get();
+        } catch (err) {
+          request.log.error({ err }, 'health check: the database cannot be read');
+          return reply.code(503).type('text/plain; charset=utf-8').send('database unavailable');
+        }
+        return reply.type('text/plain; charset=utf-8').send('ok');
+      });
       await api.register(upgradeRoutes);
       for (const plugin of routePlugins) await api.register(plugin);
       api.setNotFoundHandler(() => {
@@ -94,6 +102,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   );
 
   await registerFiles(app, settings.dataDir);
+  installMaintenance(app);
   await app.register(upgradeRoutes, { prefix: '/files' });
 
   const index = join(settings.staticDir, 'index.html');

@@ -91,6 +91,33 @@ export interface ServerSettings {
   appName: string;
   /** Largest accepted upload in bytes. */
   uploadMaxBytes: number;
+  /** Sign-in failures of one account: the sliding window, the free ones, the lock and its length. */
+  loginWindowSeconds: number;
+  loginFreeFailures: number;
+  loginLockFailures: number;
+  loginLockSeconds: number;
+  /** The same for one client address (many people may share one office address). */
+  loginAddressFreeFailures: number;
+  loginAddressLockFailures: number;
+  /** Sign-in requests of one client address per minute, right or wrong. */
+  loginAddressPerMinute: number;
+  /** SMS codes one client address may ask for per minute, and the whole service. */
+  smsAddressPerMinute: number;
+  smsPerMinute: number;
+  /** QR pictures one client address may ask for per minute. */
+  qrAddressPerMinute: number;
+  /** Live sessions per account; a new sign-in beyond it ends the oldest. */
+  sessionsPerAccount: number;
+  /** How often expired sessions and codes and stale uploads are cleared. */
+  maintenanceSeconds: number;
+  /** Bytes one account may upload per day. */
+  uploadDailyBytes: number;
+  /** Hours a recognition upload that nothing refers to is kept. */
+  uploadKeepHours: number;
+  /** Largest picture accepted, in pixels, read from its header before anything is decoded. */
+  uploadMaxPixels: number;
+  /** Longest a recognition may take before it gives up (the upload is kept, unrecognised). */
+  recognizeTimeoutMs: number;
   /** Benchmark only: honours `x-bench-plain: 1` by answering without the cipher. */
   benchPlain: boolean;
   /** End-to-end tests only: faults armed through `/__test/faults` (see plugins/faults). */
@@ -132,6 +159,22 @@ export function readSettings(env: Env = process.env): ServerSettings {
     serviceEmail: text(env, 'VITE_SERVICE_EMAIL', 'service@kavrolo.example'),
     appName: text(env, 'VITE_APP_NAME', 'Kavrolo'),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    loginWindowSeconds: whole(env, 'LOGIN_WINDOW_SECONDS', 15 * 60),
+    loginFreeFailures: whole(env, 'LOGIN_FREE_FAILURES', 3),
+    loginLockFailures: whole(env, 'LOGIN_LOCK_FAILURES', 10),
+    loginLockSeconds: whole(env, 'LOGIN_LOCK_SECONDS', 15 * 60),
+    loginAddressFreeFailures: whole(env, 'LOGIN_ADDRESS_FREE_FAILURES', 10),
+    loginAddressLockFailures: whole(env, 'LOGIN_ADDRESS_LOCK_FAILURES', 50),
+    loginAddressPerMinute: whole(env, 'LOGIN_ADDRESS_PER_MINUTE', 30),
+    smsAddressPerMinute: whole(env, 'SMS_ADDRESS_PER_MINUTE', 5),
+    smsPerMinute: whole(env, 'SMS_PER_MINUTE', 100),
+    qrAddressPerMinute: whole(env, 'QR_ADDRESS_PER_MINUTE', 120),
+    sessionsPerAccount: whole(env, 'SESSIONS_PER_ACCOUNT', 10),
+    maintenanceSeconds: whole(env, 'MAINTENANCE_SECONDS', 3600),
+    uploadDailyBytes: whole(env, 'UPLOAD_DAILY_MB', 200) * 1024 * 1024,
+    uploadKeepHours: whole(env, 'UPLOAD_KEEP_HOURS', 24),
+    uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 25_000_000),
+    recognizeTimeoutMs: whole(env, 'RECOGNIZE_TIMEOUT_MS', 10_000),
     benchPlain: flag(env, 'BENCH_PLAIN', false),
     faultInjection: flag(env, 'FAULT_INJECTION', false) && !production,
     production,

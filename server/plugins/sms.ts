@@ -32,8 +32,17 @@ export function checkMobile(mobile: unknown): string {
   return bareMobile(mobile.trim());
 }
 
-/** Checks the check token and the interval, stores a new code and returns it. */
-export function issueSmsCode(db: Db, settings: ServerSettings, input: Partial<SmsRequest>, nowMs = Date.now()): { mobile: string; code: string } {
+/**
+ * Checks the check token and the interval, stores a new code and returns it. `admit` runs last,
+ * just before the code is stored (the service-wide limit counts only codes that go out).
+ */
+export function issueSmsCode(
+  db: Db,
+  settings: ServerSettings,
+  input: Partial<SmsRequest>,
+  nowMs = Date.now(),
+  admit: () => void = () => undefined,
+): { mobile: string; code: string } {
   const typed = typeof input.mobile === 'string' ? input.mobile.trim() : '';
   const mobile = checkMobile(typed);
   const timestamp = String(input.timestamp ?? '');
@@ -45,6 +54,7 @@ export function issueSmsCode(db: Db, settings: ServerSettings, input: Partial<Sm
   if (last !== null && now - last < settings.smsIntervalSeconds) {
     throw badRequest(`验证码发送过于频繁，请${settings.smsIntervalSeconds - (now - last)}秒后再试`);
   }
+  admit();
   const code = String(randomInt(0, 1000000)).padStart(6, '0');
   db.prepare('INSERT INTO sms_codes (mobile, code, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(
     mobile,

@@ -94,7 +94,22 @@ export function revokeUserTokens(db: Db, userId: number, except?: string): void 
   db.prepare('DELETE FROM tokens WHERE user_id = ? AND token IS NOT ?').run(userId, except ?? null);
 }
 
-/** Drops expired tokens; called at start-up. */
-export function pruneTokens(db: Db): void {
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(nowSeconds());
+/**
+ * Keeps at most `max` live sessions of a user, ending the oldest. A session is the newest token
+ * of its replacement chain; the tokens it replaced go with it.
+ */
+export function capSessions(db: Db, userId: number, max: number): void {
+  const heads = db
+    .prepare('SELECT token FROM tokens WHERE user_id = ? AND replaced_by IS NULL AND expires_at > ? ORDER BY issued_at DESC, rowid DESC')
+    .pluck()
+    .all(userId, nowSeconds()) as string[];
+  for (const token of heads.slice(max)) revokeToken(db, token);
+}
+
+/** Drops expired tokens and replaced ones past their grace; at start-up and then on a timer. */
+export function pruneTokens(db: Db, graceSeconds = 0): number {
+  const now = nowSeconds();
+  return db
+    .prepare('DELETE FROM tokens WHERE expires_at <= ? OR (replaced_at IS NOT NULL AND replaced_at + ? <= ?)')
+    .run(now, graceSeconds, now).changes;
 }

@@ -1,11 +1,13 @@
 /** Sign-in (password or SMS code), registration (self or invited) and SMS codes. */
 import type { FastifyInstance } from 'fastify';
+import { AttemptLimiter } from '../plugins/attempts';
 import { agentOf } from '../plugins/auth';
 import { badRequest, check } from '../plugins/errors';
+import { maskMobile, perMinute, SMS_TOO_MANY_TEXT, tooMany, WindowCounter } from '../plugins/limits';
 import { hashPassword, verifyPassword } from '../plugins/passwords';
-import { checkMobile, consumeSmsCode, issueSmsCode } from '../plugins/sms';
+import { bareMobile, checkMobile, consumeSmsCode, issueSmsCode, MOBILE_RULE } from '../plugins/sms';
 import { childPath } from '../plugins/subtree';
-import { issueToken, revokeToken } from '../plugins/tokens';
+import { capSessions, issueToken, revokeToken } from '../plugins/tokens';
 import { findUserByMobile, getUserRow, toUserRecord, type UserRow } from '../plugins/userRecord';
 import { readSiteSetting } from './site';
 
@@ -42,13 +44,38 @@ function findInviter(app: FastifyInstance, ref: string): UserRow | undefined {
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
+  const accountFailures = new AttemptLimiter({
+    windowSeconds: settings.loginWindowSeconds,
+    freeFailures: settings.loginFreeFailures,
+    lockFailures: settings.loginLockFailures,
+    lockSeconds: settings.loginLockSeconds,
+  });
+  const addressFailures = new AttemptLimiter({
+    windowSeconds: settings.loginWindowSeconds,
+    freeFailures: settings.loginAddressFreeFailures,
+    lockFailures: settings.loginAddressLockFailures,
+    lockSeconds: settings.loginLockSeconds,
+  });
+  const smsSends = new WindowCounter(settings.smsPerMinute, 60_000);
 
-  app.post('/valicode', { config: { public: true } }, async (request) => {
+  app.post('/valicode', { config: { public: true, rateLimit: perMinute(settings.smsAddressPerMinute, SMS_TOO_MANY_TEXT) } }, async (request) => {
     const body = bodyOf(request.body);
+    // Before sign-in the login screen says what the code is for: a sign-in code only goes to a
+    // registered mobile, a registration code only to a new one.
+    const scene = textField(body, 'scene');
+    if (!request.agent && (scene === 'login' || scene === 'register') && typeof body.mobile === 'string' && MOBILE_RULE.test(body.mobile.trim())) {
+      const known = findUserByMobile(db, bareMobile(body.mobile.trim())) !== undefined;
+      if (scene === 'login' && !known) throw badRequest('该手机号尚未注册');
+      if (scene === 'register' && known) throw badRequest('该手机号已注册，请直接登录');
+    }
     const { mobile, code } = issueSmsCode(db, settings, {
       mobile: typeof body.mobile === 'string' ? body.mobile : undefined,
       timestamp: textField(body, 'timestamp'),
       token: textField(body, 'token'),
+    }, Date.now(), () => {
+      if (smsSends.take()) return;
+      request.log.warn('SMS codes refused: the service-wide minute is full');
+      throw tooMany(SMS_TOO_MANY_TEXT);
     });
     if (settings.smsCodeEcho) {
       // development stand-in for the SMS gateway
@@ -58,7 +85,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { msg_data: '验证码已发送' };
   });
 
-  app.post('/user/login', { config: { public: true } }, async (request) => {
+  app.post('/user/login', { config: { public: true, rateLimit: perMinute(settings.loginAddressPerMinute) } }, async (request, reply) => {
     const body = bodyOf(request.body);
     const mobile = checkMobile(body.mobile);
     const password = textField(body, 'password');
@@ -69,13 +96,34 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       consumeSmsCode(db, mobile, valicode);
     } else {
       check(password !== '', '请输入登录密码');
-      if (!user || !verifyPassword(password, user.password_hash)) throw badRequest('手机号或密码错误');
+      const account = `m:${mobile}`;
+      const address = `a:${request.ip}`;
+      const waitMs = Math.max(accountFailures.waitMs(account), addressFailures.waitMs(address));
+      if (waitMs > 0) {
+        request.log.warn({ mobile: maskMobile(mobile), address: request.ip, waitMs }, 'sign-in refused: too many failures');
+        void reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+        throw tooMany();
+      }
+      // an unknown mobile is hashed too, so its answer takes as long as a known one's
+      const right = await verifyPassword(password, user?.password_hash);
+      if (!user || !right) {
+        const byAccount = accountFailures.fail(account);
+        const byAddress = addressFailures.fail(address);
+        const fields = { mobile: maskMobile(mobile), address: request.ip, failures: byAccount.failures, addressFailures: byAddress.failures };
+        request.log.warn(fields, 'sign-in failed');
+        if (byAccount.locked) request.log.warn(fields, 'sign-in locked for the account');
+        if (byAddress.locked) request.log.warn(fields, 'sign-in locked for the address');
+        throw badRequest('手机号或密码错误');
+      }
+      accountFailures.succeed(account);
     }
     if (user.status !== 1) throw badRequest('账号已停用');
     const clientId = textField(body, 'client_id');
     if (clientId) db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(clientId.slice(0, 128), user.id);
     user = getUserRow(db, user.id) ?? user;
-    return { token: issueToken(db, user.id, settings), data: toUserRecord(user) };
+    const token = issueToken(db, user.id, settings);
+    capSessions(db, user.id, settings.sessionsPerAccount);
+    return { token, data: toUserRecord(user) };
   });
 
   app.post('/register', { config: { public: true } }, async (request) => {
@@ -93,6 +141,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!inviter && site.inviter === 1) throw badRequest('请填写推荐码');
     if (findUserByMobile(db, mobile)) throw badRequest('该手机号已注册，请直接登录');
     consumeSmsCode(db, mobile, valicode);
+    // hashed after the code is spent, so a stranger's request costs no hash work
+    const passwordHash = password ? await hashPassword(password) : null;
     const create = db.transaction(() => {
       const info = db
         .prepare(
@@ -106,7 +156,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           mobile,
           name,
           name,
-          password ? hashPassword(password) : null,
+          passwordHash,
           textField(body, 'client_id').slice(0, 128),
           new Date().toISOString(),
         );
@@ -117,7 +167,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const id = create();
     const row = getUserRow(db, id);
     if (!row) throw new Error('registered user vanished');
-    return { token: issueToken(db, id, settings), data: toUserRecord(row) };
+    const token = issueToken(db, id, settings);
+    capSessions(db, id, settings.sessionsPerAccount);
+    return { token, data: toUserRecord(row) };
   });
 
   app.post('/user/logout', async (request) => {

@@ -178,7 +178,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const password = text(body, 'password', 32);
     checkPassword(password);
     consumeSmsCode(db, agent.mobile, text(body, 'valicode', 8));
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), agent.id);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), agent.id);
     // the app signs out after the change; every session of the account ends
     revokeUserTokens(db, agent.id);
     return { msg: '密码设置成功' };

@@ -2,7 +2,7 @@
  * What every seed step receives. Steps draw all randomness from `ctx.rng` (never Math.random or
  * the clock directly), so the same scale, seed value and `now` give the same data.
  */
-import { hashPassword } from '../plugins/passwords';
+import { hashPasswordSync } from '../plugins/passwords';
 import type { ServerSettings } from '../config';
 import type { Db } from '../plugins/db';
 import { createRng } from '../../src/lib/prng';
@@ -85,7 +85,7 @@ export function createContext(options: ContextOptions): SeedBase {
     passwordHash: (password) => {
       let h = hashes.get(password);
       if (!h) {
-        h = hashPassword(password, salt);
+        h = hashPasswordSync(password, salt);
         hashes.set(password, h);
       }
       return h;

@@ -17,11 +17,24 @@ export interface TestApp {
   close: () => Promise<void>;
 }
 
+/**
+ * Every test signs in and asks for codes from the same address: the per-address limits are
+ * opened wide unless a test sets them (the limits' own tests do).
+ */
+export const ROOMY_LIMITS: Partial<ServerSettings> = {
+  loginAddressPerMinute: 100_000,
+  loginAddressFreeFailures: 100_000,
+  loginAddressLockFailures: 100_000,
+  smsAddressPerMinute: 100_000,
+  smsPerMinute: 100_000,
+  qrAddressPerMinute: 100_000,
+};
+
 export async function makeApp(settings: Partial<ServerSettings> = {}, options: Omit<BuildOptions, 'settings'> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kavrolo-test-'));
   const app = await buildApp({
     ...options,
-    settings: { dataDir, staticDir: join(dataDir, 'no-app'), smsCodeEcho: true, ...settings },
+    settings: { dataDir, staticDir: join(dataDir, 'no-app'), smsCodeEcho: true, ...ROOMY_LIMITS, ...settings },
   });
   return {
     app,

@@ -47,7 +47,7 @@ describe('seed', () => {
     const demo = row('13800000000');
     expect(demo).toMatchObject({ level: 1, check_status: 1, type: 'agent', parent_id: null });
     expect(isCitizenNumber(String(demo.id_card))).toBe(true);
-    expect(verifyPassword('kavrolo123', String(demo.password_hash))).toBe(true);
+    expect(await verifyPassword('kavrolo123', String(demo.password_hash))).toBe(true);
     expect(row('13800000001')).toMatchObject({ check_status: 0, id_card: '' });
     expect(row('13800000003')).toMatchObject({ level: 2, parent_id: demo.id });
     expect(row('13800000004')).toMatchObject({ type: 'user', parent_id: demo.id });

@@ -195,6 +195,7 @@ describe('SMS code', () => {
     expect(body.mobile).toBe('13800000000');
     expect(body.timestamp).toBe(String(Math.floor(Date.parse('2026-12-23T10:00:00+08:00') / 1000)));
     expect(String(body.token)).toHaveLength(10);
+    expect(body.scene).toBe('login');
     expect(feedback.toast).toHaveBeenCalledWith('验证码已发送', { icon: 'none', duration: 4000 });
     expect(code().text()).toBe('60秒');
 
@@ -211,6 +212,16 @@ describe('SMS code', () => {
     await code().trigger('click');
     await flushPromises();
     expect(posted['/valicode']).toHaveLength(2);
+  });
+
+  it('says what the code is for: sign-in, or registration in both registration modes', async () => {
+    answer('/valicode', { data: { msg_data: '验证码已发送' } });
+    const w = await open();
+    await w.find('[data-test="to-register"]').trigger('click');
+    await fill(w, { mobile: '13800000000' });
+    await w.find('[data-test="code-button"]').trigger('click');
+    await flushPromises();
+    expect(posted['/valicode'][0].scene).toBe('register');
   });
 
   it('a text answer is shown for 3 seconds', async () => {

@@ -96,7 +96,13 @@ export function useLogin() {
     if (is_loading.value || wait.value > 0) return;
     is_loading.value = true;
     const timestamp = smsTimestamp();
-    const body = { mobile: login_data.mobile, token: smsToken(login_data.mobile, timestamp, settings.smsBase, settings.smsMod), timestamp };
+    // `scene` lets the service send sign-in codes only to registered mobiles and registration codes only to new ones
+    const body = {
+      mobile: login_data.mobile,
+      token: smsToken(login_data.mobile, timestamp, settings.smsBase, settings.smsMod),
+      timestamp,
+      scene: type.value === 'login' ? 'login' : 'register',
+    };
     try {
       const res = await axios.post('/valicode', body);
       is_loading.value = false;
