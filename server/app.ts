@@ -19,6 +19,7 @@ import { installFaults } from './plugins/faults';
 import { registerFiles } from './plugins/files';
 import type { LogTypeRegistry } from './plugins/logTypes';
 import { installRateLimit } from './plugins/limits';
+import { RequestLog } from './plugins/logging';
 import { installMaintenance } from './plugins/maintenance';
 import { routePlugins } from './routes';
 import { upgradeRoutes } from './routes/upgrade';
@@ -60,6 +61,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    logController: new RequestLog(),
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('db', db);

@@ -118,6 +118,8 @@ export interface ServerSettings {
   uploadMaxPixels: number;
   /** Longest a recognition may take before it gives up (the upload is kept, unrecognised). */
   recognizeTimeoutMs: number;
+  /** Level of the service log ("info" logs every request, "warn" only refusals of note and failures). */
+  logLevel: string;
   /** Benchmark only: honours `x-bench-plain: 1` by answering without the cipher. */
   benchPlain: boolean;
   /** End-to-end tests only: faults armed through `/__test/faults` (see plugins/faults). */
@@ -175,6 +177,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     uploadKeepHours: whole(env, 'UPLOAD_KEEP_HOURS', 24),
     uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 25_000_000),
     recognizeTimeoutMs: whole(env, 'RECOGNIZE_TIMEOUT_MS', 10_000),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
     benchPlain: flag(env, 'BENCH_PLAIN', false),
     faultInjection: flag(env, 'FAULT_INJECTION', false) && !production,
     production,

@@ -4,11 +4,12 @@
  */
 import { buildApp } from './app';
 import { readSettings } from './config';
+import { loggerOptions } from './plugins/logging';
 
 const settings = readSettings();
 const app = await buildApp({
   settings,
-  logger: { level: settings.production ? 'warn' : 'info' },
+  logger: loggerOptions(settings.logLevel),
 });
 
 let closing = false;
