@@ -142,6 +142,7 @@ export default defineConfig({
         PORT: String(crossPort),
         DATA_DIR: process.env.E2E_CROSS_DATA_DIR,
         NODE_ENV: 'test',
+        ...roomyLimits,
         // the service serves no app here: the app comes from the other origin only
         STATIC_DIR: 'no-app',
         CORS_ORIGINS: crossApp,
