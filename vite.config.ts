@@ -6,6 +6,7 @@ import { hybridDocs } from './scripts/hybridDocs.mjs';
 import { rpxUnits } from './scripts/rpxUnits.mjs';
 import { vueFlags } from './scripts/vueFlags.mjs';
 import { phoneRelease } from './scripts/phoneRelease.mjs';
+import { precompress } from './scripts/precompress.mjs';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
@@ -13,7 +14,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 const servicePort = process.env.PORT ?? '8787';
 
 export default defineConfig({
-  plugins: [phoneRelease(), vue({ template: templateOptions }), Components({ resolvers: [VantResolver()], dts: false }), hybridDocs()],
+  plugins: [phoneRelease(), vue({ template: templateOptions }), Components({ resolvers: [VantResolver()], dts: false }), hybridDocs(), precompress()],
   css: { postcss: { plugins: [rpxUnits()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

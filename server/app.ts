@@ -116,6 +116,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       prefix: '/',
       wildcard: false,
       index: 'index.html',
+      // The build writes a brotli and a gzip copy of every text file; the one the browser takes
+      // is sent as it is.
+      preCompressed: true,
       // The build names every file under assets/ by its content, so a browser keeps it without
       // asking again; the page and the unhashed pictures are checked on every visit.
       setHeaders(reply, path) {
