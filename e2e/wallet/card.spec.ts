@@ -17,7 +17,7 @@ test('an agent without a card binds one from a photo of it, then replaces it', a
   const chooser = page.waitForEvent('filechooser');
   await screen.locator('[data-test="scan"]').click();
   await (await chooser).setFiles(PHOTO);
-  await expect(screen.locator('[data-test="number"] input')).toHaveValue('6222021234567890128');
+  await expect(screen.locator('[data-test="number"] input')).toHaveValue('6222 0212 3456 7890 128');
   await screen.locator('[data-test="next"]').click();
 
   await expect(screen.locator('[data-test="bank"] input')).toHaveValue('工商银行');
@@ -46,7 +46,7 @@ test('an agent without a card binds one from a photo of it, then replaces it', a
   await expect(page).toHaveURL(/\/pagesA\/card\/add\?id=\d+$/);
   screen = topFrame(page);
   await expect(screen.locator('.page-bar__title')).toHaveText('更换结算卡');
-  await expect(screen.locator('[data-test="number"] input')).toHaveValue('6222021234567890128');
+  await expect(screen.locator('[data-test="number"] input')).toHaveValue('6222 0212 3456 7890 128');
   await screen.locator('[data-test="next"]').click();
   await expect(screen.locator('[data-test="region"] input')).toHaveValue('北京市-北京市-东城区');
   await screen.locator('[data-test="confirm"]').click();

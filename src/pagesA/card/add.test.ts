@@ -109,8 +109,10 @@ describe('binding a card from a photo', () => {
     expect(setTitle).toHaveBeenCalledWith('添加结算卡');
     await scan(w);
     expect(upload).toHaveBeenCalledWith({ file: photo.file, fileName: 'card.png', fileType: 'bank_card', fields: { is_ocr: 'true' } });
-    expect((w.find('[data-test="number"] input').element as HTMLInputElement).value).toBe('6222021234567890128');
+    // the number read from the photo is shown in groups of four, and sent as its digits
+    expect((w.find('[data-test="number"] input').element as HTMLInputElement).value).toBe('6222 0212 3456 7890 128');
     await next(w);
+    expect((w.find('[data-test="number-1"] input').element as HTMLInputElement).value).toBe('6222 0212 3456 7890 128');
     // the recognised name contains a label of the list: the list's code wins over the recognised one
     expect((w.find('[data-test="bank"] input').element as HTMLInputElement).value).toBe('工商银行');
     await region(w);
@@ -163,6 +165,10 @@ describe('binding a card from a photo', () => {
     const w = await open();
     await w.find('[data-test="number"] input').setValue('62220212345');
     expect((w.find('[data-test="number"] input').element as HTMLInputElement).value).toBe('6222 0212 345');
+    await next(w);
+    // edited on the details step, it stays grouped
+    await w.find('[data-test="number-1"] input').setValue('6222 02123 45');
+    expect((w.find('[data-test="number-1"] input').element as HTMLInputElement).value).toBe('6222 0212 345');
   });
 });
 

@@ -2,7 +2,7 @@ import XInput from './Widget.vue';
 
 export { XInput };
 export { xInputProps, type XInputExpose, type XInputProps } from './types';
-export { applyMask, inputKind, labelWidthOf, maxLength } from './rules';
+export { applyMask, deleteAcrossSeparator, inputKind, labelWidthOf, maskEdit, maxLength } from './rules';
 
 declare module 'vue' {
   interface GlobalComponents {

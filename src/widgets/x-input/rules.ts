@@ -44,6 +44,50 @@ export function applyMask(value: string, pattern: string): string {
   return out;
 }
 
+/** A masked field's text and where its caret goes. */
+export interface MaskedEdit {
+  text: string;
+  caret: number;
+}
+
+/**
+ * Masks a field's raw text (what the browser holds after an edit) and carries the caret over: it
+ * lands after as many fitting characters as stood before it, so a digit typed, pasted or deleted
+ * in the middle stays where it was put, and the next one follows it.
+ */
+export function maskEdit(raw: string, caret: number, pattern: string): MaskedEdit {
+  const text = applyMask(raw, pattern);
+  if (!pattern) return { text, caret: Math.min(caret, text.length) };
+  const before = applyMask(raw.slice(0, caret), pattern);
+  let wanted = 0;
+  for (let i = 0; i < before.length; i++) if (slotFor(pattern[i] ?? '')) wanted++;
+  let at = 0;
+  let seen = 0;
+  while (at < text.length && seen < wanted) {
+    if (slotFor(pattern[at] ?? '')) seen++;
+    at++;
+  }
+  return { text, caret: at };
+}
+
+/**
+ * A deletion that removed only a separator changes nothing once masked: take the fitting
+ * character beside it instead (before it for Backspace, after it for Delete).
+ */
+export function deleteAcrossSeparator(raw: string, caret: number, backward: boolean, pattern: string): MaskedEdit {
+  const isFit = (c: string): boolean => /[0-9A-Za-z]/.test(c);
+  if (backward) {
+    let at = caret - 1;
+    while (at >= 0 && !isFit(raw[at] ?? '')) at--;
+    if (at < 0) return maskEdit(raw, caret, pattern);
+    return maskEdit(raw.slice(0, at) + raw.slice(at + 1), at, pattern);
+  }
+  let at = caret;
+  while (at < raw.length && !isFit(raw[at] ?? '')) at++;
+  if (at >= raw.length) return maskEdit(raw, caret, pattern);
+  return maskEdit(raw.slice(0, at) + raw.slice(at + 1), caret, pattern);
+}
+
 export interface InputKind {
   /** The input element's `type`. */
   type: string;

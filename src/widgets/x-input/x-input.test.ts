@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mountWidget } from '../testing';
 import XInput from './Widget.vue';
-import { applyMask, inputKind, labelWidthOf, maxLength } from './rules';
+import { applyMask, deleteAcrossSeparator, inputKind, labelWidthOf, maskEdit, maxLength } from './rules';
 
 const CARD = '9999 9999 9999 9999 9999';
 
@@ -21,6 +21,36 @@ describe('mask', () => {
     ['as is', '', 'as is'],
   ])('%j in %j shows %j', (value, pattern, shown) => {
     expect(applyMask(value, pattern)).toBe(shown);
+  });
+});
+
+describe('the caret across a masked edit', () => {
+  // the browser's text after the edit, its caret (| marks it), and what the field shows with its caret
+  it.each([
+    ['a digit typed at the end of a full group', '62220|', '6222 0|'],
+    ['the next digit after a new group', '6222 02|', '6222 02|'],
+    ['a digit typed in front of a separator', '6222 0212 3|4', '6222 0212 3|4'],
+    ['a digit typed in the middle of a group', '62292| 0212', '6229 2|021 2'],
+    ['a digit typed just after a separator', '6222 9|0212', '6222 9|021 2'],
+    ['a group pasted in the middle', '6222 1111|0212', '6222 1111| 0212'],
+    ['a number pasted with dashes', '6222-0212-3456|', '6222 0212 3456|'],
+    ['a digit deleted just after a separator', '6222 |212 3456', '6222| 2123 456'],
+    ['a caret at the start', '|6222', '|6222'],
+    ['letters are dropped before the caret', '62a2|2', '622|2'],
+  ])('%s', (_case, typed, wanted) => {
+    const caret = typed.indexOf('|');
+    const edit = maskEdit(typed.replace('|', ''), caret, CARD);
+    expect(edit.text.slice(0, edit.caret) + '|' + edit.text.slice(edit.caret)).toBe(wanted);
+  });
+
+  it.each([
+    ['Backspace over a separator takes the digit before it', '6222|0212', true, '622|0 212'],
+    ['Delete over a separator takes the digit after it', '6222|0212', false, '6222| 212'],
+    ['Backspace at the start changes nothing', '|6222', true, '|6222'],
+  ])('%s', (_case, typed, backward, wanted) => {
+    const caret = typed.indexOf('|');
+    const edit = deleteAcrossSeparator(typed.replace('|', ''), caret, backward, CARD);
+    expect(edit.text.slice(0, edit.caret) + '|' + edit.text.slice(edit.caret)).toBe(wanted);
   });
 });
 
@@ -84,6 +114,50 @@ describe('x-input', () => {
     expect((input.element as HTMLInputElement).value).toBe('6222 0212 3456 7890 123');
     expect(w.emitted('input')).toEqual([['6222 0212 3456 7890 123']]);
     expect(w.emitted('on-change')).toEqual([['6222 0212 3456 7890 123']]);
+  });
+
+  /** Puts the browser's text and caret into the field and reports the edit as the browser would. */
+  async function edit(input: HTMLInputElement, text: string, caret: number, inputType: string): Promise<void> {
+    input.value = text;
+    input.setSelectionRange(caret, caret);
+    input.dispatchEvent(new InputEvent('input', { inputType, bubbles: true }));
+    await nextTick();
+  }
+
+  it('keeps typed digits in order, key by key, wherever the caret is', async () => {
+    const w = mountWidget(XInput, { props: { type: 'bankcard', mask: CARD }, attachTo: document.body });
+    const input = w.get('input').element as HTMLInputElement;
+    input.focus();
+    for (const d of '6222021234567890128') {
+      const at = input.selectionEnd ?? input.value.length;
+      await edit(input, input.value.slice(0, at) + d + input.value.slice(at), at + 1, 'insertText');
+    }
+    expect(input.value).toBe('6222 0212 3456 7890 128');
+    expect(w.emitted('input')?.at(-1)).toEqual(['6222 0212 3456 7890 128']);
+    // a digit typed right after the first group's separator lands there, and the caret follows it
+    input.setSelectionRange(5, 5);
+    await edit(input, '6222 90212 3456 7890 128', 6, 'insertText');
+    expect(input.value).toBe('6222 9021 2345 6789 0128');
+    expect(input.selectionEnd).toBe(6);
+    // Backspace just after a separator takes the digit before it
+    await edit(input, '62229021 2345 6789 0128', 4, 'deleteContentBackward');
+    expect(input.value).toBe('6229 0212 3456 7890 128');
+    expect(input.selectionEnd).toBe(3);
+    w.unmount();
+  });
+
+  it('masks an IME text once it is committed, not while composing', async () => {
+    const w = mountWidget(XInput, { props: { type: 'bankcard', mask: CARD } });
+    const input = w.get('input').element as HTMLInputElement;
+    input.dispatchEvent(new CompositionEvent('compositionstart'));
+    input.value = '6222０';
+    input.dispatchEvent(new InputEvent('input', { inputType: 'insertCompositionText', isComposing: true }));
+    expect(w.emitted('input')).toBeUndefined();
+    input.value = '62220';
+    input.dispatchEvent(new CompositionEvent('compositionend'));
+    await nextTick();
+    expect(input.value).toBe('6222 0');
+    expect(w.emitted('input')).toEqual([['6222 0']]);
   });
 
   it.each([
