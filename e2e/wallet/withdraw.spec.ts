@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { Api } from '../agents/service';
 import { DEMO, LEVEL2, openFromMe, signIn, toastText, topFrame, yuan } from './ui';
 
 test('a verified agent withdraws part of the balance to its card and sees the record and the lower balance', async ({ page }) => {
@@ -65,4 +66,37 @@ test('amounts over the balance are refused on the screen, a refusal of the servi
   await expect(toastText(page)).toHaveText('提现金额不足以支付手续费');
   await expect(page).toHaveURL(/\/pagesA\/wallet\/withdraw/);
   await expect(input).toHaveValue('1');
+});
+
+test('after the service refuses a withdrawal the screen shows the balance the service now holds', async ({ page }) => {
+  // verified, one wallet, one card; the balance moves under the open screen (another phone withdraws)
+  const agent = { mobile: '13900000048', password: 'kavrolo123' };
+  await signIn(page, agent);
+  await page.goto('/pagesA/wallet/withdraw');
+  const screen = topFrame(page);
+  const line = screen.locator('[data-test="balance-line"]');
+  await expect(line).not.toContainText('￥0.00');
+  const shown = yuan((await line.textContent())?.split('，')[0] ?? '');
+  expect(shown).toBeGreaterThan(200);
+
+  const phone = await Api.signIn(agent.mobile, agent.password);
+  const [card] = await phone.get<{ number: string }[]>('/cards');
+  const wallets = await phone.get<{ wallet_type: number }[]>('/wallets/0');
+  const elsewhere = await phone.call('POST', '/repay', { profit_type: 0, amount: 200, number: card?.number, wallet_type: wallets[0]?.wallet_type });
+  expect(elsewhere.status).toBe(200);
+  const left = shown - 200;
+
+  const input = screen.locator('[data-test="amount"] input');
+  await input.pressSequentially(String(Math.floor(left) + 1), { delay: 20 });
+  await screen.locator('[data-test="submit"]').click();
+  await expect(toastText(page)).toHaveText('输入金额超过零钱余额');
+  // the amount stays, judged against the reloaded balance; without it the line shows what is left
+  await expect(input).toHaveValue(String(Math.floor(left) + 1));
+  await expect(screen.locator('[data-test="tip"]')).toHaveText('输入金额超过零钱余额');
+  await input.fill('');
+  await expect(line).toContainText(`当前可用余额￥${left.toLocaleString('en-US', { minimumFractionDigits: 2 })}`);
+  // nothing is left busy: a withdrawal within the new balance goes through
+  await input.pressSequentially('10');
+  await screen.locator('[data-test="submit"]').click();
+  await expect(page).toHaveURL(/\/pagesA\/wallet\/detail\?id=\d+&p=current&type=cash/);
 });

@@ -64,6 +64,10 @@ export function useWithdraw() {
     },
     { immediate: true },
   );
+  // a reloaded balance judges the amount already typed, as typing it would
+  watch(balance, (b) => {
+    if (params.amount !== '') tip.value = typingTip(params.amount, b);
+  });
   // Only a loaded list says whether the user has cards; the start assumes it does.
   watch(
     () => store.state.cards,
@@ -107,6 +111,10 @@ export function useWithdraw() {
     params.number = choices.value[i]?.number ?? '';
   }
 
+  function reloadWallets(): void {
+    void store.loadModels({ key: 'wallet', url: 'wallets/0' });
+  }
+
   async function withdrawFn(): Promise<void> {
     if (store.btn_loading) return;
     const problem = withdrawProblem(params.amount, params.number, balance.value);
@@ -127,12 +135,17 @@ export function useWithdraw() {
         go('/pagesA/wallet/detail?id=' + String((data as { id?: unknown }).id ?? '') + '&p=current&type=cash');
         params.amount = '';
         tip.value = '';
-        void store.loadModels({ key: 'wallet', url: 'wallets/0' });
-      } else if (typeof data === 'string' && data) toast(data, { icon: 'none' });
+        reloadWallets();
+      } else {
+        if (typeof data === 'string' && data) toast(data, { icon: 'none' });
+        reloadWallets();
+      }
     } catch (e) {
       // A refusal is the server's text; the amount and the card stay for another try.
       const data = isApiResponse(e) ? e.data : undefined;
       if (typeof data === 'string' && data) toast(data, { icon: 'none' });
+      // the balance may have moved on the service (another withdrawal, a reversal) since it was shown
+      reloadWallets();
     } finally {
       hideLoading();
       store.updateBtnLoading(false);

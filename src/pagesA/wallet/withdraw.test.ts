@@ -147,6 +147,33 @@ describe('withdrawal', () => {
     expect(fakeStore.btn_loading).toBe(false);
   });
 
+  // the balance shown may be stale: whatever the refusal, the wallets are read again and the new balance judges the amount
+  it.each<[string, () => Promise<unknown>]>([
+    ['a refusal with a text', () => Promise.reject({ statusCode: 400, header: {}, data: '输入金额超过零钱余额', errMsg: 'request:ok', config: {} })],
+    ['a failed request', () => Promise.reject({ header: {}, data: '', errMsg: 'request:fail', config: {} })],
+    ['an answer other than 200', () => Promise.resolve({ statusCode: 202, header: {}, data: '处理中' })],
+  ])('reloads the wallets after %s and shows the balance the service holds', async (_case, answer) => {
+    post.mockImplementation(answer);
+    fakeStore.loadModels.mockImplementation(async () => {
+      fakeStore.wallets = [
+        { id: 1, amount: 20.5, wallet_type: 1 },
+        { id: 2, amount: 50, wallet_type: 2 },
+      ];
+      return true;
+    });
+    const w = await open();
+    await type(w, '90');
+    expect(w.find('[data-test="balance-line"]').text()).toContain('当前可用余额￥100.99');
+    await w.find('[data-test="submit"]').trigger('click');
+    await flushPromises();
+    expect(fakeStore.loadModels).toHaveBeenCalledWith({ key: 'wallet', url: 'wallets/0' });
+    expect((amount(w).element as HTMLInputElement).value).toBe('90');
+    expect(w.find('[data-test="tip"]').text()).toBe('输入金额超过零钱余额');
+    await type(w, '20');
+    expect(w.find('[data-test="balance-line"]').text()).toContain('当前可用余额￥20.50');
+    expect(fakeStore.btn_loading).toBe(false);
+  });
+
   it('sends nothing while a request is on its way', async () => {
     const w = await open();
     await type(w, '1');
