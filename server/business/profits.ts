@@ -17,6 +17,14 @@ export interface ProfitRow {
   src_id: number | null;
   device_id: string;
   created_at: string;
+  /** A withdrawal's card as it was paid to (joined from `cards`). */
+  card_bank_name?: string | null;
+  card_number?: string | null;
+}
+
+/** A card number with all but its first and last four digits hidden, as the card list shows it. */
+function maskedNumber(n: string): string {
+  return n.length > 8 ? n.slice(0, 4) + '*'.repeat(n.length - 8) + n.slice(-4) : n;
 }
 
 const FAMILY_TAGS: Record<string, string> = { profit: '分润', cashback: '返现', cash: '提现' };
@@ -42,5 +50,6 @@ export function toProfitRecord(row: ProfitRow): Record<string, unknown> {
     type: FAMILY_TAGS[row.family] ?? '',
     // terminal tags count terminals: a cash-back was earned by activations
     tags: row.family === 'cashback' && row.qty > 0 ? [{ type: 'jihuo', value: row.qty }] : [],
+    ...(withdrawal && row.card_number ? { bank_name: row.card_bank_name ?? '', card_number: maskedNumber(row.card_number) } : {}),
   };
 }

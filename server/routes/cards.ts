@@ -1,6 +1,6 @@
 /**
  * Settlement cards and banks: GET /cards (the agent's cards; `id` narrows to one), GET /cards/:id,
- * POST /cards (bind a card, or replace the card named by `id`), POST /card/getBranch (branches of
+ * POST /cards (bind a card, or replace the card named by `id`: a new card, the old one retired), POST /card/getBranch (branches of
  * a city and bank), GET /banks. The holder is always the agent's own verified identity. A card
  * whose reserved mobile is not the agent's own is confirmed by an SMS code first: the answer 202
  * carries `sms_id`, a wrong code answers 203 with the reason, the bound card answers 200.
@@ -218,27 +218,23 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
       check(/^\d{1,20}$/.test(values.branch_id), '请输入支行号');
     }
     const id = db.transaction(() => {
-      if (replacing) {
-        sql(
-          `UPDATE cards SET number = @number, bank_name = @bank_name, bank_code = @bank_code, bank_key = @bank_key,
-             card_type = @card_type, realname = @realname, idcard = @idcard, mobile = @mobile, branch_name = @branch_name,
-             branch_id = @branch_id, cnaps = @cnaps, province_name = @province_name, city_name = @city_name,
-             area_name = @area_name, area_code = @area_code, expire_time = @expire_time, is_public = @is_public,
-             updated_at = @now WHERE id = @id`,
-        ).run({ ...values, id: replacing.id });
-        return replacing.id;
-      }
-      const dup = sql('SELECT 1 FROM cards WHERE user_id = ? AND number = ? AND status = 1').get(agent.id, number);
+      const dup = replacing
+        ? sql('SELECT 1 FROM cards WHERE user_id = ? AND number = ? AND status = 1 AND id != ?').get(agent.id, number, replacing.id)
+        : sql('SELECT 1 FROM cards WHERE user_id = ? AND number = ? AND status = 1').get(agent.id, number);
       if (dup) throw badRequest('该银行卡已绑定');
+      // A bound card is never rewritten: withdrawals name the card they were paid to, so a
+      // replacement is a new card and the old one is retired (kept, no longer listed or paid to).
+      if (replacing) sql('UPDATE cards SET status = 0, updated_at = ? WHERE id = ?').run(now, replacing.id);
       const info = sql(
         `INSERT INTO cards (user_id, number, bank_name, bank_code, bank_key, card_type, realname, idcard, mobile, branch_name,
            branch_id, cnaps, province_name, city_name, area_name, area_code, expire_time, is_default, is_public, status,
            created_at, updated_at)
          VALUES (@user_id, @number, @bank_name, @bank_code, @bank_key, @card_type, @realname, @idcard, @mobile, @branch_name,
-           @branch_id, @cnaps, @province_name, @city_name, @area_name, @area_code, @expire_time, 1, @is_public, 1, @now, @now)`,
-      ).run(values);
+           @branch_id, @cnaps, @province_name, @city_name, @area_name, @area_code, @expire_time, @is_default, @is_public, 1, @now, @now)`,
+      ).run({ ...values, is_default: replacing ? replacing.is_default : 1 });
       const cardId = Number(info.lastInsertRowid);
-      sql('UPDATE users SET card_id = ? WHERE id = ? AND card_id IS NULL').run(cardId, agent.id);
+      if (replacing) sql('UPDATE users SET card_id = ? WHERE id = ? AND card_id = ?').run(cardId, agent.id, replacing.id);
+      else sql('UPDATE users SET card_id = ? WHERE id = ? AND card_id IS NULL').run(cardId, agent.id);
       return cardId;
     })();
     return toCard(sql('SELECT * FROM cards WHERE id = ?').get(id) as CardRow);

@@ -15,6 +15,13 @@ import { localText, readDayRange, toFen, yuan } from '../business/time';
 
 type Query = Record<string, unknown>;
 
+/**
+ * Balance records with the card a withdrawal was paid to. Cards are never rewritten (a
+ * replacement retires the old one), so this is the card as it was when the money left.
+ */
+const WITH_CARD = `p.*, c.bank_name AS card_bank_name, c.number AS card_number
+  FROM profits p LEFT JOIN cards c ON c.id = p.src_id AND p.profit_type = '0' AND c.user_id = p.user_id`;
+
 interface WalletRow {
   id: number;
   user_id: number;
@@ -116,7 +123,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
          COALESCE(SUM(p.cash_fee_fen), 0) AS fee
        FROM profits p WHERE ${w.where}`,
     ).get(...w.params) as { n: number; net: number; profit: number; cashback: number; cash: number; fee: number };
-    const rows = sql(`SELECT * FROM profits p WHERE ${w.where} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`).all(
+    const rows = sql(`SELECT ${WITH_CARD} WHERE ${w.where} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`).all(
       ...w.params,
       page.pageSize,
       page.offset,
@@ -137,7 +144,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     const agent = agentOf(request);
     const id = Number((request.params as { id: string }).id);
     check(Number.isInteger(id) && id > 0, '记录编号无效');
-    const row = sql('SELECT * FROM profits WHERE id = ? AND user_id = ?').get(id, agent.id) as ProfitRow | undefined;
+    const row = sql(`SELECT ${WITH_CARD} WHERE p.id = ? AND p.user_id = ?`).get(id, agent.id) as ProfitRow | undefined;
     if (!row || (cash && row.profit_type !== '0')) throw notFound('记录不存在');
     return toProfitRecord(row);
   };
@@ -186,6 +193,6 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       ).run(agent.id, wallet.wallet_type, -amountFen, amountFen - feeFen, feeFen, card.id, now);
       return Number(info.lastInsertRowid);
     })();
-    return toProfitRecord(sql('SELECT * FROM profits WHERE id = ?').get(id) as ProfitRow);
+    return toProfitRecord(sql(`SELECT ${WITH_CARD} WHERE p.id = ?`).get(id) as ProfitRow);
   });
 }

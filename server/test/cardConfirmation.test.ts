@@ -134,15 +134,18 @@ describe('card reserved under another mobile', () => {
   it.each([
     ['the code asked for through the code request', (body: Record<string, unknown>) => requestCode(String(body.mobile))],
     ['the code sent with the confirmation', async () => lastConfirmationCode()],
-  ])('replaces a bound card in place with %s', async (_label, typedCode) => {
+  ])('replaces a bound card with %s', async (_label, typedCode) => {
     const cards = (await noCard.get('/cards')).data as Card[];
     const target = cards.length > 0 ? cards[0] : ((await bindOwn()) as Card);
     const body = cardBody({ id: target.id });
     const smsId = await reserved(body);
     const a = await noCard.post('/cards', { ...body, sms_id: smsId, sms_code: await typedCode(body) });
     expect(a.status, String(a.data)).toBe(200);
-    expect(a.data).toMatchObject({ id: target.id, number: body.number, mobile: body.mobile });
-    expect(((await noCard.get(`/cards/${target.id}`)).data as Card).number).toBe(body.number);
+    expect(a.data).toMatchObject({ number: body.number, mobile: body.mobile });
+    const fresh = a.data as Card;
+    expect(((await noCard.get(`/cards/${fresh.id}`)).data as Card).number).toBe(body.number);
+    // the card it replaces is retired, not rewritten
+    expect((await noCard.get(`/cards/${target.id}`)).status).toBe(404);
   });
 });
 

@@ -117,12 +117,23 @@ describe('settlement cards', () => {
     expect(reused.data).toBe('验证码已失效，请重新获取');
   });
 
-  it('replaces a bound card in place', async () => {
+  it('replaces a bound card by a new one and retires the old one', async () => {
     const card = ((await noCard.get('/cards')).data as Card[])[0];
     const b = await branch('4403', 'BOC');
     const a = await noCard.post('/cards', { ...card, ...cardBody({ number: '6216610000000000001', bank_name: '中国银行', bank_code: 'BOC', cnaps: b.cnaps }), id: card.id });
     expect(a.status).toBe(200);
-    expect(a.data).toMatchObject({ id: card.id, number: '6216610000000000001', bank_name: '中国银行' });
+    const fresh = a.data as Card;
+    expect(fresh).toMatchObject({ number: '6216610000000000001', bank_name: '中国银行' });
+    expect(fresh.id).not.toBe(card.id);
+    const listed = ((await noCard.get('/cards')).data as Card[]).map((c) => c.id);
+    expect(listed).toContain(fresh.id);
+    expect(listed).not.toContain(card.id);
+    expect((await noCard.get(`/cards/${card.id}`)).status).toBe(404);
+    expect(t.app.db.prepare('SELECT number, status FROM cards WHERE id = ?').get(card.id)).toEqual({ number: card.number, status: 0 });
+    expect(t.app.db.prepare('SELECT card_id FROM users WHERE id = ?').pluck().get(userId(t.app, ACCOUNTS.noCard))).toBe(fresh.id);
+    // the retired card can be neither replaced again nor bound twice beside its successor
+    const again = await noCard.post('/cards', { ...card, ...cardBody({ cnaps: b.cnaps, bank_code: 'BOC' }), id: card.id });
+    expect(again.status).toBe(404);
   });
 
   it.each([
@@ -149,5 +160,49 @@ describe('settlement cards', () => {
     const c = await unverified.post('/cards', cardBody({ cnaps: b.cnaps }));
     expect(c.status).toBe(400);
     expect(c.headers['x-redirect']).toBe('/pagesA/id_card_check');
+  });
+});
+
+describe('a replaced settlement card and the withdrawals paid to it', () => {
+  interface Withdrawal {
+    id: number;
+    src_id: number;
+    status: number;
+    bank_name?: string;
+    card_number?: string;
+  }
+
+  it('keeps what each withdrawal was paid to, and pays later ones to the new card only', async () => {
+    const [old] = (await other.get('/cards')).data as Card[];
+    const [wallet] = (await other.get('/wallets/0')).data as { wallet_type: number }[];
+    const pay = (number: string) => other.post('/repay', { profit_type: 0, amount: 100, number, wallet_type: wallet.wallet_type });
+    const before = await pay(old.number);
+    expect(before.status, String(before.data)).toBe(200);
+    const pending = before.data as Withdrawal;
+    expect(pending).toMatchObject({ src_id: old.id, status: 0, bank_name: old.bank_name, card_number: `${old.number.slice(0, 4)}${'*'.repeat(old.number.length - 8)}${old.number.slice(-4)}` });
+
+    const b = await branch('3101', 'CCB');
+    const replaced = await other.post('/cards', { ...old, ...cardBody({ number: '6217001234567890003', bank_name: '建设银行', bank_code: 'CCB', cnaps: b.cnaps, mobile: ACCOUNTS.other }), id: old.id });
+    expect(replaced.status, String(replaced.data)).toBe(200);
+    const fresh = replaced.data as Card;
+
+    // the pending withdrawal still names the card it was asked for, in the detail and in the list
+    const detail = (await other.get(`/cashs/${pending.id}`)).data as Withdrawal;
+    expect(detail).toMatchObject({ src_id: old.id, bank_name: old.bank_name, card_number: pending.card_number });
+    const listed = ((await other.get('/cashs', { page: 1, page_size: 50 })).data as Withdrawal[]).find((r) => r.id === pending.id);
+    expect(listed).toMatchObject({ src_id: old.id, card_number: pending.card_number });
+    expect(t.app.db.prepare('SELECT number FROM cards WHERE id = ?').pluck().get(old.id)).toBe(old.number);
+
+    // the retired card is paid to no more; the new one is
+    const toOld = await pay(old.number);
+    expect(toOld.status).toBe(400);
+    expect(toOld.data).toBe('到账银行卡不存在');
+    const after = await pay(fresh.number);
+    expect(after.data).toMatchObject({ src_id: fresh.id, bank_name: '建设银行', card_number: '6217***********0003' });
+  });
+
+  it('tells incomes apart: they carry no card', async () => {
+    const incomes = (await other.get('/profits', { page: 1, page_size: 50 })).data as (Withdrawal & { profit_type: unknown })[];
+    expect(incomes.filter((r) => r.profit_type !== 0).every((r) => !('card_number' in r))).toBe(true);
   });
 });

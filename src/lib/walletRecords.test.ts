@@ -197,10 +197,19 @@ describe('record detail', () => {
     [9, ''],
     [0, ''],
   ])('card name of src_id %j', (src, want) => {
-    expect(cardName(cards, src)).toBe(want);
+    expect(cardName(cards, { src_id: src })).toBe(want);
   });
   it('has no card name without cards', () => {
-    expect(cardName([], 4)).toBe('');
+    expect(cardName([], { src_id: 4 })).toBe('');
+  });
+  // the card a withdrawal was paid to may have been replaced since: the record's own copy wins
+  it.each([
+    ['a replaced card no longer listed', { src_id: 3, bank_name: '建设银行', card_number: '6217***********0003' }, '建设银行【0003】'],
+    ['a listed card whose id the record names', { src_id: 4, bank_name: '中国银行', card_number: '6216********0001' }, '中国银行【0001】'],
+    ['a copy without a bank name', { src_id: 9, card_number: '6216********0001' }, '【0001】'],
+    ['an empty copy', { src_id: 4, bank_name: '', card_number: '' }, '工商银行【0128】'],
+  ])('card name of %s', (_case, record, want) => {
+    expect(cardName(cards, record)).toBe(want);
   });
 
   const fmt = (v: unknown) => `T(${String(v)})`;

@@ -195,8 +195,14 @@ export function cardLabel(c: Rec): string {
   return number ? `${bank}【${number.slice(-4)}】` : bank;
 }
 
-/** The name of the card a withdrawal went to, "" when none of the cards is it. */
-export function cardName(cards: unknown, srcId: unknown): string {
+/**
+ * The name of the card a withdrawal went to. The record's own copy of it comes first: a card
+ * replaced since is no longer among the cards, and another card may carry its id on an older
+ * service. Without one, the card among the cards whose id is the record's `src_id`; "" when none.
+ */
+export function cardName(cards: unknown, record: Rec): string {
+  if (!unset(record.card_number)) return cardLabel({ bank_name: record.bank_name, number: record.card_number });
+  const srcId = record.src_id;
   if (!Array.isArray(cards) || unset(srcId)) return '';
   const hit = (cards as Rec[]).find((c) => c && String(c.id) === String(srcId));
   return hit ? cardLabel(hit) : '';

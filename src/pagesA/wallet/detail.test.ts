@@ -56,6 +56,16 @@ describe('record detail', () => {
     expect(rows(w)).toEqual(['提现金额100.00元', '手续费2.00元', '失败到账金额98.00元', '到账银行卡工商银行【0128】', '创建时间2026-12-23 09:08:07', '订单号31']);
   });
 
+  it('shows the card the money went to even after that card was replaced', async () => {
+    // the agent's cards now hold only the replacement
+    fakeStore.cards = [{ id: 7, bank_name: '中国银行', number: '6216610000000000001' }];
+    const w = await open(
+      { id: '32', type: 'cash' },
+      { id: 32, profit_type: 0, amount: -100, total_amount: 98, cash_fee: 2, status: 0, src_id: 4, bank_name: '工商银行', card_number: '6222***********0128', created_at: '2026-12-23 09:08:07' },
+    );
+    expect(rows(w)).toContain('到账银行卡工商银行【0128】');
+  });
+
   it('shows an income as received under its type name, without a fee row', async () => {
     const w = await open({ id: '5' }, { id: 5, profit_type: 'profit_trans', amount: 12.3, cash_fee: 0, status: 1, is_count: 0, created_at: '2026-12-01 10:00:00' });
     expect(get).toHaveBeenCalledWith('/profits/5');

@@ -12,7 +12,7 @@ export function useRecordDetail() {
   const done = ref(false);
 
   const state = computed(() => (record.value ? detailState(record.value) : null));
-  const card = computed(() => (record.value ? cardName(store.cards, record.value.src_id) : ''));
+  const card = computed(() => (record.value ? cardName(store.cards, record.value) : ''));
   const rows = computed(() => (record.value ? detailRows(record.value, card.value, dateTime) : [[], []]));
 
   async function getDetail(id: string, type: string): Promise<void> {
