@@ -1,9 +1,9 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Media as Gallery } from '@capacitor-community/media';
 import type { ChosenImage, Media } from './definitions';
 import { exportCanvas, imageInfo, previewImage, release, toBlob } from './shared';
 import { platformName } from '../runtime';
-import { base64 } from '../blobBase64';
+import { saveToGallery } from './gallery';
 
 /** Cancelling the camera or the gallery rejects; for the screen it is an empty choice. */
 function isCancel(err: unknown): boolean {
@@ -48,16 +48,7 @@ export const nativeMedia: Media = {
   previewImage,
   exportCanvas,
   async saveImageToAlbum(image, fileName = `kavrolo-${Date.now()}.png`) {
-    const data = await base64(await toBlob(image));
-    // Android: the shared Pictures folder, which the gallery indexes; iOS: the app's documents,
-    // shown in Files (a photo-library write needs a plugin of its own).
-    const android = platformName() === 'android';
-    await Filesystem.writeFile({
-      path: android ? `Pictures/Kavrolo/${fileName}` : fileName,
-      data,
-      directory: android ? Directory.ExternalStorage : Directory.Documents,
-      recursive: true,
-    });
+    await saveToGallery(Gallery, platformName(), await toBlob(image), fileName);
   },
   imageInfo,
   release,
