@@ -1,4 +1,4 @@
-/** Reads a QR code. */
+/** A code read by the scanner: a QR code or a 1-D barcode, as its text. */
 export interface ScanResult {
   result: string;
 }

@@ -2,7 +2,6 @@ import { webScanner } from './web';
 import type { Scanner } from './definitions';
 
 export type { Scanner, ScanResult } from './definitions';
-export { decodeQr } from './decode';
 
 // The browser implementation until the start-up unit installs the phone one (platform/native.ts).
 let impl: Scanner = webScanner;
