@@ -9,12 +9,14 @@ import { phoneRelease } from './scripts/phoneRelease.mjs';
 import { precompress } from './scripts/precompress.mjs';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { buildInfo } from './scripts/buildInfo';
+import { version } from './package.json';
 
 // The dev server forwards the API and the file host to the reference service (npm run dev).
 const servicePort = process.env.PORT ?? '8787';
 
 export default defineConfig({
-  plugins: [phoneRelease(), vue({ template: templateOptions }), Components({ resolvers: [VantResolver()], dts: false }), hybridDocs(), precompress()],
+  plugins: [phoneRelease(), vue({ template: templateOptions }), Components({ resolvers: [VantResolver()], dts: false }), hybridDocs(), precompress(), buildInfo(version)],
   css: { postcss: { plugins: [rpxUnits()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

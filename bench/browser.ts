@@ -26,6 +26,7 @@ export function freePort(): Promise<number> {
 export interface ServiceOptions {
   /** Directory of the database the service opens (and seeds when new). */
   dataDir: string;
+  /** "test" by default: the runs sign in with the demo accounts, which production never seeds. */
   nodeEnv?: 'production' | 'test';
   /** How long to wait for the health check to answer. */
   startMs?: number;
@@ -35,7 +36,7 @@ export interface ServiceOptions {
 export async function startService(staticDir: string, port: number, opts: ServiceOptions): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), DATA_DIR: opts.dataDir, STATIC_DIR: staticDir, NODE_ENV: opts.nodeEnv ?? 'production' },
+    env: { ...process.env, PORT: String(port), DATA_DIR: opts.dataDir, STATIC_DIR: staticDir, NODE_ENV: opts.nodeEnv ?? 'test' },
     stdio: 'ignore',
   });
   const tries = Math.ceil((opts.startMs ?? 60_000) / 100);

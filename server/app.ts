@@ -1,5 +1,7 @@
 /**
- * Builds the reference service: the database (migrated, and seeded when new), the API under the
+ * Builds the reference service: the settings checked (production refuses development keys and
+ * switches, server/production.ts), the database (migrated, and seeded when new, except in
+ * production), the SMS provider and the recognizer, the API under the
  * API prefix with the auth and envelope hooks, the file host under `/files` and the built app at
  * `/` with a history fallback. `main.ts` only starts and stops it; tests call `buildApp` and use
  * `app.inject()` or `app.listen()`.
@@ -23,12 +25,17 @@ import { RequestLog } from './plugins/logging';
 import { installMaintenance } from './plugins/maintenance';
 import { routePlugins } from './routes';
 import { upgradeRoutes } from './routes/upgrade';
+import { checkStart } from './production';
+import { createRecognizer, type Recognizer } from './recognizer';
 import { seedAll, type SeedScale } from './seed';
+import { createSmsProvider, type SmsProvider } from './sms';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: ServerSettings;
+    sms: SmsProvider;
+    recognizer: Recognizer;
   }
 }
 
@@ -36,12 +43,19 @@ export interface BuildOptions {
   /** Overrides of the environment's settings. */
   settings?: Partial<ServerSettings>;
   logger?: FastifyServerOptions['logger'];
-  /** Seed a new database with this scale (default "demo"); false leaves it empty. */
+  /**
+   * Seed a new database with this scale; false leaves it empty. Default: "demo", but nothing
+   * in production (an operator seeds a demo with `npm run seed -- --scale demo`).
+   */
   seed?: SeedScale | false;
   /** Seed of the data generator (same seed, same data). */
   seedValue?: number;
   /** Called for every route as it is registered (the access sweep lists the endpoints with it). */
   onRoute?: (route: RouteOptions) => void;
+  /** Replaces the SMS provider of the settings (tests). */
+  sms?: SmsProvider;
+  /** Replaces the recognizer of the settings (tests). */
+  recognizer?: Recognizer;
 }
 
 export function databaseFile(dataDir: string): string {
@@ -50,11 +64,13 @@ export function databaseFile(dataDir: string): string {
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...readSettings(), ...options.settings };
+  await checkStart(settings);
   const db = openDatabase(databaseFile(settings.dataDir));
   migrate(db);
   const isNew = db.prepare('SELECT COUNT(*) FROM users').pluck().get() === 0;
-  if (isNew && options.seed !== false) {
-    await seedAll(db, { scale: options.seed ?? 'demo', seed: options.seedValue, settings });
+  const scale = options.seed ?? (settings.production ? false : 'demo');
+  if (isNew && scale !== false) {
+    await seedAll(db, { scale, seed: options.seedValue, settings });
   }
 
   const app = Fastify({
@@ -67,6 +83,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('logTypes', new Map() as LogTypeRegistry);
+  app.decorate('sms', options.sms ?? createSmsProvider(settings, app.log));
+  app.decorate('recognizer', options.recognizer ?? createRecognizer(settings, app.log));
   app.addHook('onClose', async () => {
     db.close();
   });

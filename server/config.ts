@@ -5,6 +5,7 @@
  */
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
+import { DEV_SMS_BASE, DEV_SMS_MOD, DEV_UPDATE_PUBLIC_KEY } from '../src/lib/buildInfo';
 
 type Env = Record<string, string | undefined>;
 
@@ -70,8 +71,27 @@ export interface ServerSettings {
   smsIntervalSeconds: number;
   /** Lifetime of an SMS code in seconds. */
   smsCodeSeconds: number;
-  /** Development only: the SMS code is printed to the log and returned in the answer. */
+  /** Development only: the SMS code is returned in the `/valicode` answer. */
   smsCodeEcho: boolean;
+  /** How SMS codes go out: "log" (development: the service log) or "webhook" (see server/sms). */
+  smsProvider: string;
+  /** The operator's https address that receives every SMS to send (webhook provider). */
+  smsWebhookUrl: string;
+  /** HMAC-SHA256 key of the webhook's signature header; at least 16 characters. */
+  smsWebhookSecret: string;
+  /** Text of the message; `{code}` and `{minutes}` are filled in. */
+  smsWebhookTemplate: string;
+  /** Photo recognition: "demo" (reads the QR code of the demo pictures), "https" or "none". */
+  recognizer: string;
+  /** The operator's https recognition address (recognizer "https"). */
+  recognizerUrl: string;
+  /** HMAC-SHA256 key of the recognizer's signature header; at least 16 characters. */
+  recognizerSecret: string;
+  /**
+   * Tests only (NODE_ENV=test): outgoing addresses may be plain http on a loopback host, so the
+   * tests' receivers need no certificate. Every other mode requires https.
+   */
+  loopbackHttp: boolean;
   /** Session lifetime in seconds; past half of it the token is replaced through `x-token`. */
   tokenSeconds: number;
   /** How long a replaced token still opens requests that were already under way. */
@@ -127,12 +147,16 @@ export interface ServerSettings {
   production: boolean;
 }
 
-/** Development key pair of the update manifest; production sets both variables. */
-export const DEV_UPDATE_PUBLIC_KEY = 'I3yCDGUhj5a89uIZhOxRiDqIit6IozreONAzZtrJJ5o=';
+/** Development key pair of the update manifest; production refuses to start with either. */
+export { DEV_UPDATE_PUBLIC_KEY };
 export const DEV_UPDATE_PRIVATE_KEY = 'a2F2cm9sby1kZXYtdXBkYXRlLWtleS0wMDAwMDAwMDA=';
+
+export const DEFAULT_SMS_TEMPLATE = '您的验证码是{code}，{minutes}分钟内有效，请勿泄露。';
 
 export function readSettings(env: Env = process.env): ServerSettings {
   const production = env.NODE_ENV === 'production';
+  const smsWebhookUrl = text(env, 'SMS_WEBHOOK_URL', '');
+  const recognizerUrl = text(env, 'RECOGNIZER_URL', '');
   return {
     port: whole(env, 'PORT', 8787),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -142,12 +166,20 @@ export function readSettings(env: Env = process.env): ServerSettings {
     corsOrigins: origins(env.CORS_ORIGINS),
     fileHost: text(env, 'VITE_FILE_HOST', '/files'),
     invitePage: text(env, 'VITE_INVITE_PAGE', '/files/site/invite.html'),
-    smsBase: whole(env, 'VITE_SMS_BASE', 65),
-    smsMod: whole(env, 'VITE_SMS_MOD', 26),
+    smsBase: whole(env, 'VITE_SMS_BASE', DEV_SMS_BASE),
+    smsMod: whole(env, 'VITE_SMS_MOD', DEV_SMS_MOD),
     smsWindowSeconds: whole(env, 'SMS_WINDOW_SECONDS', 300),
     smsIntervalSeconds: whole(env, 'SMS_INTERVAL_SECONDS', 60),
     smsCodeSeconds: whole(env, 'SMS_CODE_SECONDS', 600),
     smsCodeEcho: flag(env, 'SMS_CODE_ECHO', !production),
+    smsProvider: text(env, 'SMS_PROVIDER', smsWebhookUrl ? 'webhook' : 'log'),
+    smsWebhookUrl,
+    smsWebhookSecret: text(env, 'SMS_WEBHOOK_SECRET', ''),
+    smsWebhookTemplate: text(env, 'SMS_WEBHOOK_TEMPLATE', DEFAULT_SMS_TEMPLATE),
+    recognizer: text(env, 'RECOGNIZER', recognizerUrl ? 'https' : production ? 'none' : 'demo'),
+    recognizerUrl,
+    recognizerSecret: text(env, 'RECOGNIZER_SECRET', ''),
+    loopbackHttp: env.NODE_ENV === 'test',
     tokenSeconds: whole(env, 'TOKEN_SECONDS', 7 * 24 * 3600),
     tokenGraceSeconds: whole(env, 'TOKEN_GRACE_SECONDS', 120),
     demoMobile: text(env, 'DEMO_MOBILE', '13800000000'),
@@ -179,7 +211,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     recognizeTimeoutMs: whole(env, 'RECOGNIZE_TIMEOUT_MS', 10_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     benchPlain: flag(env, 'BENCH_PLAIN', false),
-    faultInjection: flag(env, 'FAULT_INJECTION', false) && !production,
+    // Production refuses to start with either switch on (server/production.ts).
+    faultInjection: flag(env, 'FAULT_INJECTION', false),
     production,
   };
 }

@@ -1,16 +1,26 @@
 /**
- * Starts the reference service on 127.0.0.1:PORT, creating, migrating and seeding its database
- * on first start, and stops it cleanly on Ctrl-C (SIGINT) or SIGTERM.
+ * Starts the reference service on 127.0.0.1:PORT, creating and migrating its database on first
+ * start (and seeding it with the demo, except in production), and stops it cleanly on Ctrl-C
+ * (SIGINT) or SIGTERM. Settings it refuses are printed, and it exits with status 2.
  */
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { readSettings } from './config';
 import { loggerOptions } from './plugins/logging';
+import { StartRefused } from './production';
 
 const settings = readSettings();
-const app = await buildApp({
-  settings,
-  logger: loggerOptions(settings.logLevel),
-});
+let app: FastifyInstance;
+try {
+  app = await buildApp({
+    settings,
+    logger: loggerOptions(settings.logLevel),
+  });
+} catch (err) {
+  if (!(err instanceof StartRefused)) throw err;
+  process.stderr.write(`${err.message}\n`);
+  process.exit(2);
+}
 
 let closing = false;
 async function stop(signal: string): Promise<void> {
@@ -34,7 +44,7 @@ try {
     `Kavrolo service at ${address}\n` +
       `  app ${address}/   api ${address}${settings.apiPrefix}   files ${address}/files\n` +
       `  data ${settings.dataDir}\n` +
-      `  demo account: ${settings.demoMobile} / ${settings.demoPassword}\n`,
+      (settings.production ? '' : `  demo account: ${settings.demoMobile} / ${settings.demoPassword}\n`),
   );
 } catch (err) {
   app.log.error({ err }, 'start failed');

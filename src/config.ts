@@ -3,6 +3,7 @@
  * `npm start` work with nothing set. The reference service (`server/config.ts`) reads the same names.
  */
 import { version } from '../package.json';
+import { DEV_SMS_BASE, DEV_SMS_MOD, DEV_STORAGE_KEY, DEV_UPDATE_PUBLIC_KEY } from './lib/buildInfo';
 import { versionCode } from './lib/version';
 
 type Env = Record<string, string | undefined>;
@@ -52,10 +53,10 @@ export const settings: AppSettings = {
   invitePage: text('VITE_INVITE_PAGE', '/files/site/invite.html'),
   // the service's own QR pictures by default, wherever the API lives
   qrService: text('VITE_QR_SERVICE', `${text('VITE_API_BASE', '/api')}/qrcode?size=300&text=`),
-  storageKey: text('VITE_STORAGE_KEY', 'kAvr0l0s'),
-  smsBase: whole('VITE_SMS_BASE', 65),
-  smsMod: whole('VITE_SMS_MOD', 26),
-  updatePublicKey: text('VITE_UPDATE_PUBLIC_KEY', 'I3yCDGUhj5a89uIZhOxRiDqIit6IozreONAzZtrJJ5o='),
+  storageKey: text('VITE_STORAGE_KEY', DEV_STORAGE_KEY),
+  smsBase: whole('VITE_SMS_BASE', DEV_SMS_BASE),
+  smsMod: whole('VITE_SMS_MOD', DEV_SMS_MOD),
+  updatePublicKey: text('VITE_UPDATE_PUBLIC_KEY', DEV_UPDATE_PUBLIC_KEY),
   servicePhone: text('VITE_SERVICE_PHONE', '400-800-8888'),
   serviceWechat: text('VITE_SERVICE_WECHAT', 'kavrolo_kefu'),
   serviceEmail: text('VITE_SERVICE_EMAIL', 'service@kavrolo.example'),

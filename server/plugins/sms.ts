@@ -33,8 +33,9 @@ export function checkMobile(mobile: unknown): string {
 }
 
 /**
- * Checks the check token and the interval, stores a new code and returns it. `admit` runs last,
- * just before the code is stored (the service-wide limit counts only codes that go out).
+ * Checks the check token and the interval, stores a new code and returns it with its row id.
+ * `admit` runs last, just before the code is stored (the service-wide limit counts only codes
+ * that go out).
  */
 export function issueSmsCode(
   db: Db,
@@ -42,7 +43,7 @@ export function issueSmsCode(
   input: Partial<SmsRequest>,
   nowMs = Date.now(),
   admit: () => void = () => undefined,
-): { mobile: string; code: string } {
+): { mobile: string; code: string; id: number } {
   const typed = typeof input.mobile === 'string' ? input.mobile.trim() : '';
   const mobile = checkMobile(typed);
   const timestamp = String(input.timestamp ?? '');
@@ -56,14 +57,21 @@ export function issueSmsCode(
   }
   admit();
   const code = String(randomInt(0, 1000000)).padStart(6, '0');
-  db.prepare('INSERT INTO sms_codes (mobile, code, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  const info = db.prepare('INSERT INTO sms_codes (mobile, code, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(
     mobile,
     codeHash(mobile, code),
     now,
     now + settings.smsCodeSeconds,
   );
-  return { mobile, code };
+  return { mobile, code, id: Number(info.lastInsertRowid) };
 }
+
+/** Forgets a code that never went out, so its interval does not hold up the next request. */
+export function dropSmsCode(db: Db, id: number): void {
+  db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
+}
+
+export const SMS_SEND_FAILED = '短信发送失败，请稍后再试';
 
 const MAX_ATTEMPTS = 5;
 

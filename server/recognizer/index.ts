@@ -1,33 +1,18 @@
 /**
- * Photo recognition behind one interface. The built-in recognizer reads a QR code printed on
- * the picture and returns its JSON object as the recognised values; a picture without one gives
- * nothing. Another recognizer (an HTTP OCR service, say) can be passed to `buildApp` later
- * without touching the upload route.
+ * Photo recognition behind one interface, chosen by the setting RECOGNIZER: "demo" (development)
+ * reads a QR code printed on the picture and returns its JSON object as the recognised values,
+ * so the demo pictures in server/fixtures work offline; "https" asks the operator's recognition
+ * service (./https.ts); "none" recognises nothing, and the user types the values. A test hands
+ * its own to `buildApp`.
  */
+import type { FastifyBaseLogger } from 'fastify';
 import jsQR from 'jsqr';
+import type { ServerSettings } from '../config';
+import { acceptRecognized, type Recognized, type Recognizer } from './accept';
+import { httpsRecognizer, httpsRecognizerProblems } from './https';
 import { decodeImage } from './image';
 
-export interface RecognizeInput {
-  image: Buffer;
-  mime: 'image/png' | 'image/jpeg';
-  /** "id_card", "bank_card", … */
-  fileType: string;
-  /** "front" or "back" for identity cards. */
-  side?: string;
-}
-
-export type Recognized = Record<string, unknown>;
-
-export interface Recognizer {
-  recognize(input: RecognizeInput): Promise<Recognized | null>;
-}
-
-/** What each file type must carry to count as recognised (any one of the keys). */
-const EXPECTED: Record<string, string[]> = {
-  'id_card:front': ['id_card', 'name'],
-  'id_card:back': ['create_time', 'expire_time'],
-  bank_card: ['bank_card_number'],
-};
+export type { RecognizeInput, Recognized, Recognizer } from './accept';
 
 export const qrRecognizer: Recognizer = {
   async recognize(input) {
@@ -43,9 +28,33 @@ export const qrRecognizer: Recognizer = {
       return null;
     }
     if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-    const record = value as Recognized;
-    const expected = EXPECTED[input.side ? `${input.fileType}:${input.side}` : input.fileType];
-    if (expected && !expected.some((k) => record[k] !== undefined && record[k] !== '')) return null;
-    return record;
+    return acceptRecognized(value as Recognized, input);
   },
 };
+
+export const noRecognizer: Recognizer = {
+  recognize: async () => null,
+};
+
+/** Why the recognition settings cannot be used, each naming its setting. */
+export function recognizerProblems(settings: ServerSettings): string[] {
+  switch (settings.recognizer) {
+    case 'none':
+      return [];
+    case 'demo':
+      return settings.production
+        ? ['RECOGNIZER "demo" takes any picture with a QR code as a recognised card; production uses RECOGNIZER_URL (https) or RECOGNIZER=none']
+        : [];
+    case 'https':
+      return httpsRecognizerProblems(settings);
+    default:
+      return [`RECOGNIZER must be demo, https or none (got "${settings.recognizer}")`];
+  }
+}
+
+/** The recognizer of the settings; call `recognizerProblems` first. */
+export function createRecognizer(settings: ServerSettings, log: FastifyBaseLogger): Recognizer {
+  if (settings.recognizer === 'https') return httpsRecognizer(settings, log);
+  if (settings.recognizer === 'demo') return qrRecognizer;
+  return noRecognizer;
+}

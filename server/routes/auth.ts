@@ -2,10 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { AttemptLimiter } from '../plugins/attempts';
 import { agentOf } from '../plugins/auth';
-import { badRequest, check } from '../plugins/errors';
+import { badRequest, check, HttpError } from '../plugins/errors';
 import { maskMobile, perMinute, SMS_TOO_MANY_TEXT, tooMany, WindowCounter } from '../plugins/limits';
 import { hashPassword, verifyPassword } from '../plugins/passwords';
-import { bareMobile, checkMobile, consumeSmsCode, issueSmsCode, MOBILE_RULE } from '../plugins/sms';
+import { bareMobile, checkMobile, consumeSmsCode, dropSmsCode, issueSmsCode, MOBILE_RULE, SMS_SEND_FAILED } from '../plugins/sms';
 import { childPath } from '../plugins/subtree';
 import { capSessions, issueToken, revokeToken } from '../plugins/tokens';
 import { findUserByMobile, getUserRow, toUserRecord, type UserRow } from '../plugins/userRecord';
@@ -68,7 +68,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (scene === 'login' && !known) throw badRequest('该手机号尚未注册');
       if (scene === 'register' && known) throw badRequest('该手机号已注册，请直接登录');
     }
-    const { mobile, code } = issueSmsCode(db, settings, {
+    const { mobile, code, id } = issueSmsCode(db, settings, {
       mobile: typeof body.mobile === 'string' ? body.mobile : undefined,
       timestamp: textField(body, 'timestamp'),
       token: textField(body, 'token'),
@@ -77,11 +77,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       request.log.warn('SMS codes refused: the service-wide minute is full');
       throw tooMany(SMS_TOO_MANY_TEXT);
     });
-    if (settings.smsCodeEcho) {
-      // development stand-in for the SMS gateway
-      request.log.info(`SMS code for ${mobile}: ${code}`);
-      return { msg_data: '验证码已发送', code };
+    try {
+      await app.sms.send({ mobile, code, purpose: 'valicode', minutes: Math.ceil(settings.smsCodeSeconds / 60) });
+    } catch (err) {
+      dropSmsCode(db, id);
+      request.log.warn({ err }, 'SMS not sent');
+      throw new HttpError(503, SMS_SEND_FAILED);
     }
+    // development only (production refuses to start with it): the code comes back for the tests
+    if (settings.smsCodeEcho) return { msg_data: '验证码已发送', code };
     return { msg_data: '验证码已发送' };
   });
 

@@ -8,9 +8,9 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { agentOf, type Agent } from '../plugins/auth';
-import { badRequest, check, notFound } from '../plugins/errors';
+import { badRequest, check, HttpError, notFound } from '../plugins/errors';
 import { pageHeaders } from '../plugins/paging';
-import { MOBILE_RULE, bareMobile, consumeSmsCode } from '../plugins/sms';
+import { MOBILE_RULE, SMS_SEND_FAILED, bareMobile, consumeSmsCode } from '../plugins/sms';
 import { statementCache } from '../business/statements';
 import { localText } from '../business/time';
 
@@ -170,8 +170,13 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
         ).run(agent.id, mobile, number, 'pending', nowSeconds);
         const id = Number(info.lastInsertRowid);
         sql('UPDATE card_confirmations SET code_hash = ? WHERE id = ?').run(codeHash(id, code), id);
-        // development only: there is no SMS gateway, the code goes to the service log
-        if (settings.smsCodeEcho) request.log.info(`card confirmation code for ${mobile.slice(0, 3)}****${mobile.slice(-4)}: ${code}`);
+        try {
+          await app.sms.send({ mobile, code, purpose: 'card', minutes: Math.ceil(settings.smsCodeSeconds / 60) });
+        } catch (err) {
+          sql('DELETE FROM card_confirmations WHERE id = ?').run(id);
+          request.log.warn({ err }, 'SMS not sent');
+          throw new HttpError(503, SMS_SEND_FAILED);
+        }
         void reply.code(202);
         return { sms_id: id, msg_data: `验证码已发送至${mobile.slice(0, 3)}****${mobile.slice(-4)}` };
       }

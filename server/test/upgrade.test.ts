@@ -38,8 +38,7 @@ describe('keys', () => {
   it('pairs the development public key with the private one and ships it as the app default', async () => {
     const derived = await ed.getPublicKeyAsync(Buffer.from(DEV_UPDATE_PRIVATE_KEY, 'base64'));
     expect(Buffer.from(derived).toString('base64')).toBe(DEV_UPDATE_PUBLIC_KEY);
-    const { readFileSync } = await import('node:fs');
-    const appConfig = readFileSync(new URL('../../src/config.ts', import.meta.url), 'utf8');
-    expect(appConfig).toContain(`'VITE_UPDATE_PUBLIC_KEY', '${DEV_UPDATE_PUBLIC_KEY}'`);
+    const { settings: appSettings } = await import('../../src/config');
+    expect(appSettings.updatePublicKey).toBe(DEV_UPDATE_PUBLIC_KEY);
   });
 });
