@@ -48,7 +48,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => api.dispose());
 
-test('signs in, loads its configuration and the home figures, and checks for updates across origins', async ({ page, baseURL }) => {
+test('signs in, loads its configuration and the home figures, and checks for a newer build where it was loaded from', async ({ page, baseURL }) => {
   expect(new URL(baseURL ?? '').origin).not.toBe(service);
   const seen = watch(page);
   const side = new Service(service);
@@ -57,7 +57,8 @@ test('signs in, loads its configuration and the home figures, and checks for upd
   const balance = wallets.reduce((s, w) => s + Number(w.amount), 0);
 
   const config = page.waitForResponse((r) => r.url().startsWith(`${service}/api/`) && r.url().includes('/configs') && r.status() === 200);
-  const update = page.waitForResponse((r) => r.url().startsWith(`${service}/files/site/upgrade/`));
+  // a browser updates from the origin that served it (the phone app takes signed packages instead)
+  const update = page.waitForResponse((r) => r.url().startsWith(`${new URL(baseURL ?? '').origin}/build-info.json`));
   await signInByPassword(page, DEMO.mobile, DEMO.password);
   await config;
   expect((await update).status()).toBe(200);

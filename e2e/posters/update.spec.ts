@@ -1,88 +1,101 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO, signIn, startUpdateService, topFrame } from './support';
-
-let service: Awaited<ReturnType<typeof startUpdateService>>;
-
-test.beforeAll(async () => {
-  service = await startUpdateService('1.0.1');
-});
-test.afterAll(async () => {
-  await service?.stop();
-});
+/**
+ * Updates in a browser: the app comes from the service that serves it, so a newer served build
+ * is reloaded into once, and a signed package (the phone app's way) is never offered.
+ */
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { DEMO, signIn, startUpdateService, toastText, topFrame } from './support';
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible');
 
-/** Each launch asks about the update first; "取消" leaves the app as it is. */
-async function declineLaunchCheck(page: Page): Promise<void> {
+/** Answers the build info as if the service now served `version`. */
+async function serveVersion(page: Page, version: string): Promise<void> {
+  await page.route('**/build-info.json*', (route: Route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ version, developmentDefaults: [] }) }),
+  );
+}
+
+/** Counts the page loads (a reload may cut the first one short) and the build-info checks. */
+function watch(page: Page) {
+  const seen = { loads: 0, checks: 0, packages: 0 };
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) seen.loads++;
+  });
+  page.on('response', (r) => {
+    if (r.url().includes('/build-info.json')) seen.checks++;
+    if (r.url().includes('/files/site/bundles/') || r.url().includes('/site/upgrade/')) seen.packages++;
+  });
+  return seen;
+}
+
+test.describe('with a signed package on offer', () => {
+  let service: Awaited<ReturnType<typeof startUpdateService>>;
+  test.beforeAll(async () => {
+    service = await startUpdateService('1.0.1');
+  });
+  test.afterAll(async () => {
+    await service?.stop();
+  });
+
+  test('should not offer the package: the browser runs the build its service serves', async ({ page }) => {
+    const seen = watch(page);
+    await page.goto(`${service.base}/pages/login`);
+    await expect.poll(() => seen.checks).toBe(1);
+    await expect(dialog(page)).toHaveCount(0);
+    await signIn(page, DEMO, service.base);
+    await page.goto(`${service.base}/pagesA/settings`);
+    await topFrame(page).locator('[data-test=settings-update]').click();
+    await expect(toastText(page)).toHaveText('当前是已最新版本');
+    await expect(dialog(page)).toHaveCount(0);
+    expect(seen.packages).toBe(0);
+  });
+});
+
+test('should reload once into a newer served build, and not offer it again', async ({ page }) => {
+  const seen = watch(page);
+  await serveVersion(page, '1.0.1');
+  await page.goto('/pages/login');
+  // the launch check finds 1.0.1 and reloads; the reloaded page (still 1.0.0 here) checks again
+  await expect.poll(() => seen.checks).toBe(2);
+  await expect.poll(() => seen.loads).toBe(2);
+  await expect(dialog(page)).toHaveCount(0);
+
+  await signIn(page);
+  await page.goto('/pagesA/settings');
+  await topFrame(page).locator('[data-test=settings-update]').click();
+  await expect(toastText(page)).toHaveText('当前是已最新版本');
+  await expect(dialog(page)).toHaveCount(0);
+  const loads = seen.loads;
+  await page.reload();
+  await expect.poll(() => seen.loads).toBe(loads + 1);
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('should ask on the check row and reload when confirmed; cancelling keeps the screen', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/pagesA/settings');
+  await serveVersion(page, '1.0.2');
+  const seen = watch(page);
+  const row = topFrame(page).locator('[data-test=settings-update]');
+
+  await row.click();
   const ask = dialog(page);
   await expect(ask).toContainText('更新提示');
+  await expect(ask).toContainText('发现新版本 1.0.2，是否立即更新？');
   await ask.getByRole('button', { name: '取消' }).click();
   await expect(ask).toBeHidden();
-}
+  expect(seen.loads).toBe(0);
 
-/** Signs in on the update service and opens the settings screen. */
-async function openSettings(page: Page): Promise<void> {
-  await page.goto(`${service.base}/pages/login`);
-  await declineLaunchCheck(page);
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile);
-  await page.getByPlaceholder('请输入6-16位登录密码').fill(DEMO.password);
-  await page.locator('[data-test="submit"]').click();
-  await expect(page).toHaveURL(/\/pages\/home$/);
-  await page.goto(`${service.base}/pagesA/settings`);
-  await declineLaunchCheck(page);
-}
-
-test('should find, download, verify and install the demo update from the settings screen', async ({ page }) => {
-  await openSettings(page);
-  const packages: number[] = [];
-  page.on('response', (r) => {
-    if (r.url().includes('/files/site/bundles/')) packages.push(r.status());
-  });
-  // the package arrives slowly enough to watch the download indicator
-  await page.route('**/files/site/bundles/**', async (route) => {
-    const res = await route.fetch();
-    await new Promise((r) => setTimeout(r, 800));
-    await route.fulfill({ response: res });
-  });
-  await topFrame(page).locator('[data-test=settings-update]').click();
-  const ask = dialog(page);
-  await expect(ask).toContainText('更新提示');
-  await expect(ask).toContainText('发现新版本 1.0.1，是否立即更新？');
-  await ask.getByRole('button', { name: '立即进行' }).click();
-  await expect(page.locator('.van-toast--loading:visible')).toContainText('下载更新文件...');
-
-  const done = dialog(page);
-  await expect(done).toContainText('应用资源更新完成！');
-  expect(packages).toEqual([200]);
-  // dismissing the alert restarts the app
-  const restarted = page.waitForEvent('load');
-  await done.getByRole('button', { name: '确定' }).click();
-  await restarted;
-  await expect(dialog(page)).toContainText('更新提示');
-});
-
-test('should refuse a package altered on its way and install nothing', async ({ page }) => {
-  await openSettings(page);
-  await page.route('**/files/site/bundles/**', async (route) => {
-    const res = await route.fetch();
-    const body = Buffer.from(await res.body());
-    body[body.length - 30] ^= 0xff;
-    await route.fulfill({ response: res, body });
-  });
-  let reloaded = false;
-  page.on('load', () => (reloaded = true));
-  await topFrame(page).locator('[data-test=settings-update]').click();
+  await row.click();
+  const reloaded = page.waitForEvent('load');
   await dialog(page).getByRole('button', { name: '立即进行' }).click();
-  const refused = dialog(page);
-  await expect(refused).toContainText('下载失败！');
-  await expect(page.getByText('应用资源更新完成！')).toHaveCount(0);
-  await refused.getByRole('button', { name: '确定' }).click();
-  await expect(refused).toBeHidden();
-  expect(reloaded).toBe(false);
+  await reloaded;
+  await expect(page).toHaveURL(/\/pagesA\/settings$/);
+  await expect.poll(() => seen.checks).toBe(3);
+  await expect(dialog(page)).toHaveCount(0);
+  expect(seen.loads).toBe(1);
 });
 
-test('should say the app is up to date when the service offers nothing newer', async ({ page }) => {
-  // the main test service offers the installed version
+test('should say the app is up to date when the service serves the running build', async ({ page }) => {
   await signIn(page);
   await page.goto('/pagesA/settings');
   await topFrame(page).locator('[data-test=settings-update]').click();

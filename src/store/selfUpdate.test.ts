@@ -305,3 +305,113 @@ describe('download and install', () => {
     expect(w.events).not.toContain('restart');
   });
 });
+
+describe('a package installed on the phone', () => {
+  it.each<[string, string | null, string, boolean]>([
+    ['the installed package is the offered version', '1.0.1', '1.0.1', false],
+    ['the installed package is older than the offer', '1.0.1', '1.0.2', true],
+    ['the app runs the package it shipped with', null, '1.0.1', true],
+    ['an offer of "1.0" against the installed "1.0.0"', null, '1.0', false],
+  ])('is what the offer is held against: %s', async (_n, installed, ver, offered) => {
+    w.updater = { ...w.updater, installedVersion: async () => installed };
+    w.answer.data = await sign({ ver, wgtUrl: WGT, sha256: SHA }, WGT);
+    w.confirm = false;
+    const u = build(publicKey);
+    await u.updateApp(1);
+    const asked = w.events.some((e) => e.startsWith('modal 更新提示'));
+    expect(asked).toBe(offered);
+    if (!offered) expect(w.events).toEqual(['toast 当前是已最新版本']);
+    const v = new URL(w.sent[0] ?? '', 'http://x').searchParams.get('version');
+    expect(v).toBe(installed ?? '1.0.0');
+  });
+
+  it('after installing 1.0.1 and restarting, the next check offers nothing', async () => {
+    let installed: string | null = null;
+    w.updater = {
+      ...w.updater,
+      installedVersion: async () => installed,
+      async install(b) {
+        installed = b.version;
+        w.events.push(`install ${b.id}`);
+      },
+    };
+    w.answer.data = await offer();
+    const u = build(publicKey);
+    await u.updateApp();
+    await u.settled();
+    expect(w.events).toContain('install b1');
+    w.events = [];
+    await build(publicKey).updateApp();
+    expect(w.events).toEqual([]);
+  });
+});
+
+describe('in a browser, the served build', () => {
+  interface Served {
+    answer: { reached: false } | { reached: true; version: string | null };
+    tried: Set<string>;
+    reloads: string[];
+  }
+  let s: Served;
+  beforeEach(() => {
+    s = { answer: { reached: true, version: '1.0.0' }, tried: new Set(), reloads: [] };
+    w.updater = {
+      ...w.updater,
+      served: {
+        version: async () => s.answer,
+        tried: (v) => s.tried.has(v),
+        reload(v) {
+          s.tried.add(v);
+          s.reloads.push(v);
+        },
+      },
+    };
+  });
+
+  it('newer at launch: reloads into it without asking, and never asks for a package', async () => {
+    s.answer = { reached: true, version: '1.0.1' };
+    await build(publicKey).updateApp();
+    expect(s.reloads).toEqual(['1.0.1']);
+    expect(w.events).toEqual([]);
+    expect(w.sent).toEqual([]);
+  });
+
+  it('the same build is not offered twice: after the reload the old files still run and nothing repeats', async () => {
+    s.answer = { reached: true, version: '1.0.1' };
+    await build(publicKey).updateApp();
+    await build(publicKey).updateApp();
+    await build(publicKey).updateApp(1);
+    expect(s.reloads).toEqual(['1.0.1']);
+    expect(w.events).toEqual(['toast 当前是已最新版本']);
+    // a still newer build is offered again
+    s.answer = { reached: true, version: '1.0.2' };
+    await build(publicKey).updateApp();
+    expect(s.reloads).toEqual(['1.0.1', '1.0.2']);
+  });
+
+  it.each([
+    [true, ['1.0.1']],
+    [false, []],
+  ])('newer on the check row: asks first (confirm %s)', async (confirm, reloads) => {
+    s.answer = { reached: true, version: '1.0.1' };
+    w.confirm = confirm;
+    await build(publicKey).updateApp(1);
+    expect(w.events).toEqual(['modal 更新提示|发现新版本 1.0.1，是否立即更新？|立即进行']);
+    expect(s.reloads).toEqual(reloads);
+  });
+
+  it.each<[string, Served['answer'], unknown, string[]]>([
+    ['the same version', { reached: true, version: '1.0.0' }, 1, ['toast 当前是已最新版本']],
+    ['the same version with fewer parts', { reached: true, version: '1.0' }, 1, ['toast 当前是已最新版本']],
+    ['an older version', { reached: true, version: '0.9.9' }, 1, ['toast 当前是已最新版本']],
+    ['no version (a development server)', { reached: true, version: null }, 1, ['toast 当前是已最新版本']],
+    ['up to date at launch', { reached: true, version: '1.0.0' }, undefined, []],
+    ['no answer at launch', { reached: false }, undefined, ['toast 更新失败,请联系客服!']],
+    ['no answer on the check row', { reached: false }, 1, ['toast 更新失败,请联系客服!']],
+  ])('%s: no reload', async (_n, answer, flag, events) => {
+    s.answer = answer;
+    await build(publicKey).updateApp(flag);
+    expect(s.reloads).toEqual([]);
+    expect(w.events).toEqual(events);
+  });
+});

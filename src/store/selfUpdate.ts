@@ -5,6 +5,7 @@
  */
 import { $isTrue } from '@/lib/empty';
 import { getImgUrl } from '@/lib/format';
+import { isNewerVersion } from '@/lib/version';
 import {
   DEFAULT_UPDATE_MSG,
   digestMatches,
@@ -20,7 +21,7 @@ import {
 import type { Feedback } from '@/platform/feedback/definitions';
 import type { HttpService } from '@/platform/http/definitions';
 import type { System } from '@/platform/system/definitions';
-import type { DownloadedBundle, Updater as PlatformUpdater } from '@/platform/updater/definitions';
+import type { DownloadedBundle, ServedBuild, Updater as PlatformUpdater } from '@/platform/updater/definitions';
 import type { Updater } from './session';
 import type { PlainRecord } from './types';
 
@@ -56,6 +57,8 @@ export interface DownloadTask {
 }
 
 const DOWNLOADING = '下载更新文件...';
+const CHECK_FAILED = '更新失败,请联系客服!';
+const UP_TO_DATE = '当前是已最新版本';
 
 /** A failure of the platform installer, with the code the alert names. */
 function installFailure(err: unknown): { code: string; message: string } {
@@ -98,11 +101,20 @@ export function createSelfUpdate(deps: SelfUpdateDeps): Updater & {
       // Without the installed version every manifest reads as up to date.
       log('app info', err);
     }
+    if (deps.updater.served) return servedUpdate(deps.updater.served, version, flag);
+    try {
+      // An installed package is newer than the version the app shipped with; without this the
+      // package just installed would be offered again at every launch.
+      const installed = await deps.updater.installedVersion?.();
+      if (installed && isNewerVersion(installed, version)) version = installed;
+    } catch (err) {
+      log('installed package', err);
+    }
     const query = new URLSearchParams({ t: String(new Date(now()).getHours()), appid, version, imei });
     const res = await deps.http.request({ url: `${getImgUrl('/site/upgrade/' + platform, deps.fileHost)}?${query}`, method: 'GET', dataType: 'json' });
     if (res.statusCode === undefined) {
       log('update check', res.errMsg);
-      feedback.toast('更新失败,请联系客服!', { icon: 'none' });
+      feedback.toast(CHECK_FAILED, { icon: 'none' });
       return;
     }
     const manifest = readManifest(res.data);
@@ -115,7 +127,32 @@ export function createSelfUpdate(deps: SelfUpdateDeps): Updater & {
       if (answer.confirm) void downloadAPP(manifest);
       return;
     }
-    if ($isTrue(flag)) feedback.toast('当前是已最新版本', { icon: 'none' });
+    if ($isTrue(flag)) feedback.toast(UP_TO_DATE, { icon: 'none' });
+  }
+
+  /**
+   * A browser: when the place it loaded the app from serves a newer build, reload into it — at
+   * launch at once, on request after asking — and only once per version, so a cache that keeps
+   * handing out the old files cannot make the offer come back.
+   */
+  async function servedUpdate(served: ServedBuild, running: string, flag: unknown): Promise<void> {
+    const latest = await served.version();
+    if (!latest.reached) {
+      log('update check', 'no answer');
+      feedback.toast(CHECK_FAILED, { icon: 'none' });
+      return;
+    }
+    const newer = latest.version !== null && isNewerVersion(latest.version, running);
+    if (latest.version !== null && newer && !served.tried(latest.version)) {
+      if ($isTrue(flag)) {
+        const answer = await feedback.modal({ title: '更新提示', content: `发现新版本 ${latest.version}，是否立即更新？`, confirmText: '立即进行' });
+        if (!answer.confirm) return;
+      }
+      served.reload(latest.version);
+      return;
+    }
+    if (newer) log('served build still newer after a reload into it', latest.version);
+    if ($isTrue(flag)) feedback.toast(UP_TO_DATE, { icon: 'none' });
   }
 
   /** A full package is fetched as a file and hashed here; the live-update plugin only takes bundles. */

@@ -18,7 +18,31 @@ export interface UpdateProgress {
   percent: number;
 }
 
+/** What the service that served the running app serves now. */
+export type ServedVersion =
+  /** No answer (offline, the service down). */
+  | { reached: false }
+  /** The served build's version; null when it names none (a development server, say). */
+  | { reached: true; version: string | null };
+
+/**
+ * A browser gets a new app from wherever it loaded the running one: it asks that place for the
+ * served build's version and reloads into it. The phone app has no such source (its files are
+ * inside the app) and takes signed packages instead.
+ */
+export interface ServedBuild {
+  version(): Promise<ServedVersion>;
+  /** True once a reload into this version was tried: it is not offered again. */
+  tried(version: string): boolean;
+  /** Notes the version as tried and reloads the page, which then loads the served build. */
+  reload(version: string): void;
+}
+
 export interface Updater {
+  /** Present in a browser: updates come from the served build, not from packages. */
+  readonly served?: ServedBuild;
+  /** Phone app: the version of the installed package the app runs (null: the one it shipped with). */
+  installedVersion?(): Promise<string | null>;
   /** Downloads and checks a bundle; rejects when the transfer fails or the checksum differs. */
   download(offer: BundleOffer, onProgress?: (p: UpdateProgress) => void): Promise<DownloadedBundle>;
   /** Makes the downloaded bundle the one the app starts with; `restart` switches to it. */

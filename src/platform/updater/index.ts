@@ -1,7 +1,7 @@
 import { webUpdater } from './web';
 import type { Updater } from './definitions';
 
-export type { Updater, BundleOffer, DownloadedBundle, UpdateProgress } from './definitions';
+export type { Updater, BundleOffer, DownloadedBundle, UpdateProgress, ServedBuild, ServedVersion } from './definitions';
 export { sha256Hex, matchesSha256 } from './checksum';
 
 // The browser implementation until the start-up unit installs the phone one (platform/native.ts).
@@ -14,6 +14,10 @@ export function useUpdater(replacement?: Updater): Updater {
 }
 
 export const updater: Updater = {
+  get served() {
+    return impl.served;
+  },
+  installedVersion: () => impl.installedVersion?.() ?? Promise.resolve(null),
   download: (o, p) => impl.download(o, p),
   install: (b) => impl.install(b),
   installPackage: (u) => impl.installPackage(u),

@@ -27,6 +27,11 @@ export const nativeUpdater: Updater = {
   async installPackage(url) {
     window.open(url, '_system');
   },
+  async installedVersion() {
+    // "builtin" (or nothing dotted) is the bundle the app shipped with: its native version applies
+    const { bundle } = await CapacitorUpdater.current();
+    return /^\d+(\.\d+)*$/.test(bundle.version) ? bundle.version : null;
+  },
   async ready() {
     await CapacitorUpdater.notifyAppReady();
   },

@@ -1,13 +1,20 @@
 import { http } from '../http';
 import { sha256Hex } from './checksum';
-import type { Updater } from './definitions';
+import type { ServedBuild, Updater } from './definitions';
+import { browserServedBuild } from './served';
+
+let served: ServedBuild | undefined;
 
 /**
- * A browser always loads the newest published build, so "installing" a bundle is a reload once
- * the bundle has been fetched and checked (which also warms the cache). The digest of the body
- * is reported so the update flow can hold it against the signed manifest.
+ * A browser cannot install a package: it runs whatever its origin serves. Updates come from
+ * there (`served`: reload into a newer served build, once); the package operations stay for an
+ * update flow that is handed a package anyway, and only fetch and check it.
  */
 export const webUpdater: Updater = {
+  get served() {
+    served ??= browserServedBuild((r) => http.request(r));
+    return served;
+  },
   async download(offer, onProgress) {
     const res = await http.download({ url: offer.url, onProgress: (p) => onProgress?.({ percent: p.progress }) });
     if (!res.body || res.statusCode !== 200) throw new Error(res.errMsg || 'download failed');
