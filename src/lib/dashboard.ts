@@ -163,10 +163,10 @@ export interface NoticeLike {
   timer?: string | number;
 }
 
-/** The first notice not yet confirmed, or undefined. */
-export function nextNotice<T extends NoticeLike>(messages: unknown): T | undefined {
+/** The first notice not yet confirmed nor put off (by key) for now, or undefined. */
+export function nextNotice<T extends NoticeLike>(messages: unknown, skipped: readonly unknown[] = []): T | undefined {
   if (!Array.isArray(messages)) return undefined;
-  return (messages as T[]).find((m) => m && !m.hide);
+  return (messages as T[]).find((m) => m && !m.hide && !skipped.includes(m.key));
 }
 
 /** A copy of the notice list with every entry of `key` marked as confirmed. */

@@ -313,6 +313,31 @@ describe('notice dialog', () => {
     expect(dialog().exists()).toBe(false);
     expect((db.get('messages') as { hide?: boolean }[]).map((m) => m.hide)).toEqual([true, true]);
   });
+  it('the cancel label closes a notice for this showing, unread: the next one follows and it returns on the next showing', async () => {
+    signIn();
+    h.store.updateData({
+      key: 'messages',
+      val: [
+        { key: 'a', title: '升级', content: '<p>一</p>', cancelText: '稍后' },
+        { key: 'b', title: '活动', content: '<p>二</p>', cancelText: '稍后' },
+      ],
+    });
+    const w = await open();
+    const dialog = () => w.find('.confirm-stub');
+    await dialog().find('.confirm-stub__cancel').trigger('click');
+    expect(dialog().find('.confirm-stub__title').text()).toBe('活动');
+    await dialog().find('.confirm-stub__cancel').trigger('click');
+    expect(dialog().exists()).toBe(false);
+    // nothing was marked as read
+    expect((h.store.messages as { hide?: boolean }[]).map((m) => !!m.hide)).toEqual([false, false]);
+    hooks.show?.();
+    await settle();
+    expect(dialog().find('.confirm-stub__title').text()).toBe('升级');
+    // confirming still marks only the shown one
+    await dialog().find('.confirm-stub__ok').trigger('click');
+    expect(dialog().find('.confirm-stub__title').text()).toBe('活动');
+    expect((h.store.messages as { hide?: boolean }[]).map((m) => !!m.hide)).toEqual([true, false]);
+  });
 });
 
 describe('configuration loads and the back key', () => {

@@ -81,7 +81,11 @@ export function useHome() {
     else if (nav.pages().at(-1)?.route !== LOGIN) go(LOGIN);
   }
 
-  const msg = computed<NoticeLike | undefined>(() => (signedIn.value ? nextNotice<NoticeLike>(store.messages) : xieyi));
+  /** Notices put off with their cancel label: skipped until the tab is shown again, still unread. */
+  const putOff = ref<unknown[]>([]);
+  const msg = computed<NoticeLike | undefined>(() =>
+    signedIn.value ? nextNotice<NoticeLike>(store.messages, putOff.value) : xieyi,
+  );
   const noticeVisible = computed(() => {
     if (signedIn.value || clearTime.value) return showMsg.value && !!msg.value;
     return store.agreement;
@@ -152,7 +156,14 @@ export function useHome() {
     nav.relaunch(LOGIN);
   }
 
+  /** The cancel label closes the notice for this showing; it is not marked as read. */
+  function cancelMsg(): void {
+    const current = msg.value;
+    if (signedIn.value && current) putOff.value = [...putOff.value, current.key];
+  }
+
   onShow(() => {
+    putOff.value = [];
     clearTime.value = !!db.get('clear_time');
     // Asked once the screen is on screen (drawn from the cached copies); the launch has usually
     // started the same loads by then, and a running load is shared rather than sent again.
@@ -199,6 +210,7 @@ export function useHome() {
     onPager,
     openNav,
     confirmMsg,
+    cancelMsg,
     ensurePrivacy,
   };
 }
