@@ -1,7 +1,8 @@
 /**
  * Log records of every `log_type`: POST /logs { log_type, user_id, log_data } writes one for the
  * agent or a user of its subtree; GET /logs lists the agent's own (by `log_type`, `_type` "in" /
- * "out" / "team", day range; paged, with the terminal count in `x-total-number`);
+ * "out" / "team", day range; paged, with the terminal count in `x-total-number`; terminal
+ * operations only once they moved terminals, counted by the terminals moved);
  * GET /logs/:id reads one. Feedback ("feedback") is the agent's own message with its pictures.
  * Other plugins add their types' checks and effects through `app.logTypes` (plugins/logTypes).
  */
@@ -10,6 +11,7 @@ import { agentOf } from '../plugins/auth';
 import { parseJson } from '../plugins/db';
 import { badRequest, check, notFound } from '../plugins/errors';
 import { pageHeaders, readPage, summaryHeaders } from '../plugins/paging';
+import { DEVICE_LOG_TYPES } from '../business/deviceOps';
 import { dayStart, readDayRange } from '../business/time';
 import { assertInSubtree, SUBTREE_USERS_SQL, subtreeRange } from '../plugins/subtree';
 
@@ -25,6 +27,8 @@ interface LogRow {
 }
 
 const LOG_DATA_MAX = 32 * 1024;
+/** The terminal log types as SQL text; fixed names, never from a request. */
+const TERMINAL_LOG_SQL = DEVICE_LOG_TYPES.map((t) => `'${t}'`).join(', ');
 
 export function toLogRecord(row: LogRow): Record<string, unknown> {
   return {
@@ -123,9 +127,15 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
       where.push('l.created_at < ?');
       params.push(new Date(dayStart(range.until)).toISOString());
     }
+    // a terminal operation is a record of what it did: listed once applied to at least one terminal,
+    // counted by the terminals it moved (a log whose application failed or moved nothing is no transfer)
+    where.push(`(l.log_type NOT IN (${TERMINAL_LOG_SQL}) OR (l.status = 1 AND COALESCE(json_extract(l.log_data, '$.done_count'), 0) > 0))`);
     const clause = where.join(' AND ');
     const sums = db
-      .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(json_extract(l.log_data, '$.total_count')), 0) AS terminals FROM logs l WHERE ${clause}`)
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN l.log_type IN (${TERMINAL_LOG_SQL}) THEN json_extract(l.log_data, '$.done_count')
+           ELSE json_extract(l.log_data, '$.total_count') END), 0) AS terminals FROM logs l WHERE ${clause}`,
+      )
       .get(...params) as { n: number; terminals: number };
     const rows = db
       .prepare(

@@ -22,6 +22,13 @@ type Query = Record<string, unknown>;
 const WITH_CARD = `p.*, c.bank_name AS card_bank_name, c.number AS card_number
   FROM profits p LEFT JOIN cards c ON c.id = p.src_id AND p.profit_type = '0' AND c.user_id = p.user_id`;
 
+/**
+ * A withdrawal's state once the money reached the card. The withdrawal total (`x-total-amount`)
+ * counts only these: a pending payout may still fail, and a failed one went back to the balance,
+ * so every list (all records, withdrawals only) reports the same money as having left.
+ */
+const PAID_OUT = 3;
+
 interface WalletRow {
   id: number;
   user_id: number;
@@ -119,7 +126,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       `SELECT COUNT(*) AS n, COALESCE(SUM(p.amount_fen), 0) AS net,
          COALESCE(SUM(CASE WHEN p.family = 'profit' THEN p.amount_fen ELSE 0 END), 0) AS profit,
          COALESCE(SUM(CASE WHEN p.family = 'cashback' THEN p.amount_fen ELSE 0 END), 0) AS cashback,
-         COALESCE(SUM(CASE WHEN p.profit_type = '0' THEN -p.amount_fen ELSE 0 END), 0) AS cash,
+         COALESCE(SUM(CASE WHEN p.profit_type = '0' AND p.status = ${PAID_OUT} THEN -p.amount_fen ELSE 0 END), 0) AS cash,
          COALESCE(SUM(p.cash_fee_fen), 0) AS fee
        FROM profits p WHERE ${w.where}`,
     ).get(...w.params) as { n: number; net: number; profit: number; cashback: number; cash: number; fee: number };

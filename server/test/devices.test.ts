@@ -300,16 +300,46 @@ describe('status counters', () => {
 describe('transfer records', () => {
   it('lists received and sent transfers with their terminal count by month', async () => {
     const received = await level2.get('/logs', { log_type: 'device_update', _type: 'in', page: 1, page_size: 20 });
-    const rows = received.data as { target_id: number; user: { name: string }; log_data: { total_count: number } }[];
+    const rows = received.data as { target_id: number; user: { name: string }; log_data: { total_count: number; done_count: number } }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((r) => r.target_id === level2Id && r.user.name !== '')).toBe(true);
-    const sum = rows.reduce((s, r) => s + r.log_data.total_count, 0);
+    // the terminals that arrived, not those asked for
+    const sum = rows.reduce((s, r) => s + r.log_data.done_count, 0);
     expect(received.headers['x-total-number']).toBe(String(sum));
     const sent = await demo.get('/logs', { log_type: 'device_update', _type: 'out' });
     expect((sent.data as { operator_id: number }[]).every((r) => r.operator_id === demoId)).toBe(true);
     // the recipient may open a record it received
     const one = await level2.get(`/logs/${(rows[0] as unknown as { id: number }).id}`);
     expect(one.status).toBe(200);
+  });
+
+  it('lists a transfer by what it moved: a partial one by its moved count, none that moved nothing or was never applied', async () => {
+    const free = held(demoId, 1);
+    const stuck = held(demoId, 3);
+    const full = await openLog(demo, 'device_update', { user_id: level2Id, total_count: 2 });
+    expect((await demo.post('/devices', { devices: free.slice(0, 2), log_id: full })).data).toEqual({ error: 0, error_list: [] });
+    const partial = await openLog(demo, 'device_update', { user_id: level2Id, total_count: 3 });
+    expect((await demo.post('/devices', { devices: [free[2], ...stuck.slice(0, 2)], log_id: partial })).data).toMatchObject({ error: 2 });
+    const nothing = await openLog(demo, 'device_update', { user_id: level2Id, total_count: 2 });
+    expect((await demo.post('/devices', { devices: stuck.slice(2, 4), log_id: nothing })).data).toMatchObject({ error: 2 });
+    // written, then its application failed on the way: nothing moved
+    const unapplied = await openLog(demo, 'device_update', { user_id: level2Id, total_count: 5 });
+
+    type Row = { id: number; log_data: { total_count: number; done_count?: number } };
+    for (const [who, query] of [[demo, { _type: 'out' }], [level2, { _type: 'in' }]] as const) {
+      const answer = await who.get('/logs', { log_type: 'device_update', page_size: 200, ...query });
+      const rows = answer.data as Row[];
+      const ids = rows.map((r) => r.id);
+      expect(ids).toEqual(expect.arrayContaining([full, partial]));
+      expect(ids).not.toContain(nothing);
+      expect(ids).not.toContain(unapplied);
+      expect(rows.find((r) => r.id === partial)?.log_data).toMatchObject({ total_count: 3, done_count: 1 });
+      // the month header adds the terminals that moved
+      const moved = rows.reduce((n, r) => n + (r.log_data.done_count ?? 0), 0);
+      expect(answer.headers['x-total-number']).toBe(String(moved));
+    }
+    // a record that is not listed can still be read on its own (the status screen of a link)
+    expect((await demo.get(`/logs/${nothing}`)).data).toMatchObject({ log_data: { done_count: 0 } });
   });
 
   it.each<[string, Record<string, string | number>, (r: { user_id: number; author_id?: number; operator_id: number }) => boolean]>([

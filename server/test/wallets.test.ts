@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNTS, makeApp, signedIn, userId, type Client, type TestApp } from './helpers';
+import { baseFilter, effectiveFilter, monthQuery, monthTotals, tabUrl, type RecordTab } from '../../src/lib/walletRecords';
 
 interface Wallet {
   id: number;
@@ -73,7 +74,7 @@ describe('wallets and balance records', () => {
     const sums = t.app.db
       .prepare(
         `SELECT SUM(CASE WHEN family = 'profit' THEN amount_fen ELSE 0 END) AS profit, SUM(CASE WHEN family = 'cashback' THEN amount_fen ELSE 0 END) AS cashback,
-           SUM(CASE WHEN profit_type = '0' THEN -amount_fen ELSE 0 END) AS cash, COUNT(*) AS n
+           SUM(CASE WHEN profit_type = '0' AND status = 3 THEN -amount_fen ELSE 0 END) AS cash, COUNT(*) AS n
          FROM profits WHERE user_id = ? AND created_at >= '2026-01-01' AND created_at < '2027-01-01'`,
       )
       .get(demoId) as { profit: number; cashback: number; cash: number; n: number };
@@ -81,6 +82,33 @@ describe('wallets and balance records', () => {
     expect(Number(a.headers['x-total-money'])).toBeCloseTo(sums.cashback / 100, 2);
     expect(Number(a.headers['x-total-amount'])).toBeCloseTo(sums.cash / 100, 2);
     expect(a.headers['x-total-number']).toBe(String(sums.n));
+  });
+
+  it('gives every month the same withdrawal total on the "全部" tab and on the withdrawal tab: what was paid out', async () => {
+    const tabs = (await demo.get('/configs', { config_type: 'page', key: 'wallet' })).data as { data: { tab: RecordTab[] } }[];
+    const [all, , , cash] = tabs[0].data.tab;
+    const months = t.app.db
+      .prepare("SELECT DISTINCT substr(created_at, 1, 7) FROM profits WHERE user_id = ? AND profit_type = '0' ORDER BY 1")
+      .pluck()
+      .all(demoId) as string[];
+    // the seed pays out in every state, so some month holds a pending or a failed one
+    const unpaid = t.app.db.prepare("SELECT COUNT(*) FROM profits WHERE user_id = ? AND profit_type = '0' AND status <> 3").pluck().get(demoId) as number;
+    expect(unpaid).toBeGreaterThan(0);
+    for (const month of months) {
+      const figures = await Promise.all(
+        [all, cash].map(async (tab) => {
+          const url = tabUrl(tab);
+          const query = monthQuery(effectiveFilter(baseFilter('wallet'), tab), url, month);
+          const answer = await demo.get(`/${url}s`, Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])));
+          return monthTotals(answer.headers).cash;
+        }),
+      );
+      const paid = t.app.db
+        .prepare("SELECT COALESCE(SUM(-amount_fen), 0) FROM profits WHERE user_id = ? AND profit_type = '0' AND status = 3 AND substr(created_at, 1, 7) = ?")
+        .pluck()
+        .get(demoId, month) as number;
+      expect(figures, month).toEqual([paid / 100, paid / 100]);
+    }
   });
 
   it.each([

@@ -40,12 +40,12 @@ describe('buildDefaults', () => {
     { type: 'picker-cell', key: 'step', mode: 'number' },
   ];
 
-  it('fills an empty map with 0 for pickers, today for a top-level date and "" for the rest', () => {
-    const { values, dateChanges } = buildDefaults(format, {}, today);
+  it('fills an empty map with 0 for pickers and "" for the rest: an unset date filters nothing', () => {
+    const { values, dateChanges } = buildDefaults(format, {});
     expect(values).toEqual({
       keyword: '',
       status: 0,
-      day: '2026-12-03',
+      day: '',
       policy: '',
       begin: '',
       end: '',
@@ -58,7 +58,7 @@ describe('buildDefaults', () => {
 
   it('takes the set starting values, reports a given top-level date, ignores 0 and ""', () => {
     const datas = { keyword: ' x ', status: 2, day: '2026-01-05', begin: '2026-01-01', kind: 0, policy: '', step: 3 };
-    const { values, dateChanges } = buildDefaults(format, datas, today);
+    const { values, dateChanges } = buildDefaults(format, datas);
     expect(values).toMatchObject({ keyword: ' x ', status: 2, day: '2026-01-05', begin: '2026-01-01', kind: 0, policy: '', step: 3 });
     expect(dateChanges).toEqual(['2026-01-05']);
     expect(values).not.toHaveProperty('range');
@@ -178,5 +178,11 @@ describe('leaveReport', () => {
     expect(mark.searching).toBe(true);
     expect(leaveReport(mark, '')).toBe(true);
     expect(leaveReport(mark, '')).toBe(false);
+  });
+
+  it('does not report again the text the host was just handed', () => {
+    const mark = { searching: false };
+    expect(leaveReport(mark, 'abc', 'abc')).toBe(false);
+    expect(leaveReport(mark, 'abd', 'abc')).toBe(true);
   });
 });

@@ -99,10 +99,10 @@ export interface DefaultsResult {
 }
 
 /**
- * The default value map of a format: given values where set, otherwise 0 for pickers, today for
- * a top-level date and "" for everything else. Filter members and a group's own key get nothing.
+ * The default value map of a format: given values where set, otherwise 0 for pickers and "" for
+ * everything else, dates included. Filter members and a group's own key get nothing.
  */
-export function buildDefaults(format: FilterFormat, datas: Record<string, unknown>, today: Date): DefaultsResult {
+export function buildDefaults(format: FilterFormat, datas: Record<string, unknown>): DefaultsResult {
   const values: FilterValues = {};
   const dateChanges: FilterValue[] = [];
   const given = (key: string | undefined): FilterValue | undefined => {
@@ -122,8 +122,9 @@ export function buildDefaults(format: FilterFormat, datas: Record<string, unknow
     if (!field.key) continue;
     const start = given(field.key);
     if (field.type === 'date') {
+      // an unset date filters nothing: the field shows its placeholder, not a day it does not apply
       if (start !== undefined) dateChanges.push(start);
-      values[field.key] = start ?? dateText(today);
+      values[field.key] = start ?? '';
     } else if (field.type === 'picker') {
       values[field.key] = start ?? 0;
     } else {
@@ -185,8 +186,21 @@ export function stateLists(policys: Record<string, PolicyLike> | null | undefine
  * or the first option while nothing at all is stored under the key.
  */
 export function tagSelected(option: Option, index: number, values: FilterValues, key: string | undefined): boolean {
-  if (!key || !Object.prototype.hasOwnProperty.call(values, key)) return index === 0;
-  return String(option.value) === String(values[key]);
+  if (!key) return index === 0;
+  // read before the own-key test: a reactive map tracks reads, not that test, so the first tap on
+  // a key the map did not hold yet would otherwise not redraw the tags
+  const stored = values[key];
+  if (!Object.prototype.hasOwnProperty.call(values, key)) return index === 0;
+  return String(option.value) === String(stored);
+}
+
+/**
+ * The position of a picker cell's stored value among its options: the option whose `value` it is
+ * (a configured list may carry amounts, not positions, as values), else -1.
+ */
+export function cellPosition(options: readonly Option[] | undefined, stored: unknown): number {
+  if (!options || stored === undefined || stored === null || stored === '') return -1;
+  return options.findIndex((o) => String(o.value) === String(stored));
 }
 
 /** The label of the option at a stored position, or undefined. */
@@ -202,13 +216,14 @@ export interface SearchMark {
 }
 
 /**
- * Leaving a confirm-mode field: a non-empty text reports and marks the form as searching; an
+ * Leaving a confirm-mode field: a non-empty text reports and marks the form as searching, unless
+ * it is the text the host already has (a confirm just reported it, the keyboard then closes); an
  * empty one reports once, only after a search, and clears the mark.
  */
-export function leaveReport(mark: SearchMark, text: string): boolean {
+export function leaveReport(mark: SearchMark, text: string, reported?: string): boolean {
   if (text !== '') {
     mark.searching = true;
-    return true;
+    return text !== reported;
   }
   if (mark.searching) {
     mark.searching = false;

@@ -155,6 +155,9 @@ describe('month headers and transfer rows', () => {
 
   it.each([
     [{ log_data: { total_count: 5 } }, 5],
+    // a partial transfer shows what moved
+    [{ log_data: { total_count: 5, done_count: 3 } }, 3],
+    [{ log_data: { total_count: 5, done_count: 0 } }, 0],
     [{ log_data: {} }, 0],
     [{}, 0],
   ])('terminal count of %j', (r, n) => {

@@ -150,9 +150,14 @@ export function recordRowTitle(tab: RecordTab | undefined, index: number, r: Rec
   return { title: `${name}成功`, who };
 }
 
-/** The terminal count of a transfer record, 0 when it has none. */
+/**
+ * The terminal count of a transfer record: the terminals it moved (`done_count`) where the service
+ * reports them, else the count it was asked for; 0 when it has neither.
+ */
 export function recordCount(r: Rec): number {
-  const n = Number(sub(r.log_data)?.total_count);
+  const log = sub(r.log_data);
+  const done = log?.done_count;
+  const n = Number(done !== undefined && done !== null && done !== '' ? done : log?.total_count);
   return Number.isFinite(n) ? n : 0;
 }
 

@@ -45,6 +45,8 @@ export function useRateDetail() {
   const curData = shallowRef<PolicyTables>({});
   const initData = shallowRef<PolicyTables>({});
   const loaded = ref(false);
+  /** The last load failed: the screen offers it again instead of its data. */
+  const failed = ref(false);
   /** A known kind; any other `type` only gets the merchant title. */
   const known = computed(() => titleKind.value !== 'unknown');
 
@@ -127,26 +129,26 @@ export function useRateDetail() {
   /** Each showing: refresh the policies, build the bounds and load the subject. */
   async function show(): Promise<void> {
     loading();
-    const refresh = store.loadModels({ key: 'policy', url: 'configs', filter: { config_type: 'policy', status: 1 }, type: 'obj', attr: 'key' });
-    // the refresh runs in the background, except on a first start that has no policies or own
-    // values yet: built from nothing, the tables would offer no rows or unbounded choices
-    const waits: Promise<unknown>[] = [];
-    if (Object.keys(policysMap.value).length === 0) waits.push(refresh);
-    if (Object.keys(userConfig.value).length === 0 && type.value !== 'apply') waits.push(store.loadUserConfig());
-    if (waits.length > 0) await Promise.all(waits);
-    buildBounds(policies.value);
-    if (titleKind.value === 'unknown') {
-      hideLoading();
-      return;
-    }
-    const load = { self: loadSelf, agent: loadAgent, business: loadTerminal, apply: loadApply }[type.value];
+    failed.value = false;
     try {
-      await load();
-      loaded.value = true;
-      hideLoading();
+      const refresh = store.loadModels({ key: 'policy', url: 'configs', filter: { config_type: 'policy', status: 1 }, type: 'obj', attr: 'key' });
+      // the refresh runs in the background, except on a first start that has no policies or own
+      // values yet: built from nothing, the tables would offer no rows or unbounded choices
+      const waits: Promise<unknown>[] = [];
+      if (Object.keys(policysMap.value).length === 0) waits.push(refresh);
+      if (Object.keys(userConfig.value).length === 0 && type.value !== 'apply') waits.push(store.loadUserConfig());
+      if (waits.length > 0) await Promise.all(waits);
+      buildBounds(policies.value);
+      if (titleKind.value !== 'unknown') {
+        const load = { self: loadSelf, agent: loadAgent, business: loadTerminal, apply: loadApply }[type.value];
+        await load();
+        loaded.value = true;
+      }
     } catch {
-      // the API client has shown the failure (its toast replaced the loading indicator); the
-      // tables stay as they were
+      // the API client has shown why; the tables stay as they were and the screen offers the load again
+      failed.value = true;
+    } finally {
+      hideLoading();
     }
   }
 
@@ -171,6 +173,7 @@ export function useRateDetail() {
     curData,
     initData,
     loaded,
+    failed,
     known,
     user,
     open,

@@ -125,6 +125,7 @@ export function useRateEditing(d: Detail) {
     } catch {
       // the API client has shown why; the edits stay for another try
       store.updateBtnLoading(false);
+      hideLoading();
       return;
     }
     store.updateBtnLoading(false);

@@ -49,6 +49,8 @@ export function useInventory() {
   const selectData = ref<number[]>([]);
 
   let lastPageSize = 0;
+  /** The query the rows shown were listed with: a select-all hands on these terminals. */
+  let listed: ListQuery | null = null;
   /** A page is on its way: reaching the end again must not skip one. */
   let busy = false;
   /** Answers of an older query are dropped: the last query wins the rows. */
@@ -83,7 +85,8 @@ export function useInventory() {
     const key = isCoupon.value ? 'coupon' : 'device';
     loading();
     busy = true;
-    const ok = await store.loadModels({ key, filter: effectiveQuery(query, tab.value), models: true });
+    const sent = effectiveQuery(query, tab.value);
+    const ok = await store.loadModels({ key, filter: sent, models: true });
     if (gen !== generation) return;
     busy = false;
     hideLoading();
@@ -95,6 +98,7 @@ export function useInventory() {
       return;
     }
     const got = rowsOf(store.Models?.[key + 's']);
+    if (page <= 1) listed = { ...sent };
     lastPageSize = got.length;
     rows.value = page <= 1 ? got : [...(rows.value || []), ...got];
   }
@@ -241,7 +245,8 @@ export function useInventory() {
         status: status.value,
         posType: chosenType.value?.key ?? '',
         count: count.value,
-        filter: effectiveQuery(query, tab.value),
+        // what the sheet holds but was not confirmed (closed by a tap outside) did not list these rows
+        filter: listed ?? effectiveQuery(query, tab.value),
       }),
     );
     return false;

@@ -52,10 +52,10 @@ describe('filterInput value map', () => {
       { type: 'date', key: 'span', data: [{ type: 'date', key: 'begin' }, { type: 'date', key: 'end' }] },
     ];
     const w = mountForm(format);
-    expect({ ...(w.vm.values as FilterValues) }).toEqual({ keyword: '', status: 0, day: '2026-12-03', begin: '', end: '' });
+    expect({ ...(w.vm.values as FilterValues) }).toEqual({ keyword: '', status: 0, day: '', begin: '', end: '' });
     expect(w.emitted('on-change')).toBeUndefined();
-    // members still show today's date until one is picked
-    expect(w.findAll('.fi-members .fi-picker').map((b) => b.text())).toEqual(['2026-12-03', '2026-12-03']);
+    // an unset date filters nothing, so it shows no day it would seem to apply
+    expect(w.findAll('.fi-picker .fi-placeholder').map((b) => b.text())).toEqual(['请选择日期', '请选择日期', '请选择日期']);
     expect(w.text()).toContain('最长可查时间跨度一年的交易');
   });
 
@@ -91,6 +91,21 @@ describe('filterInput value map', () => {
     expect(w.emitted('filterFn')).toEqual([['more']]);
   });
 
+  it('init on the host\'s query resets only the form\'s fields: the host\'s keys stay, no date is added', async () => {
+    const host: FilterValues = { page: 3, page_size: 20, device_type: 'mpos', supplier: 2, prefix: 'KV', policy: 'std', status: 3, bind_date: '2026-11-02', name: '店' };
+    const w = mountForm(
+      [
+        { type: 'input', key: 'name' },
+        { type: 'tags', key: 'status', ext_info: [{ value: '', label: '全部' }, { value: 3, label: '已激活' }] },
+        { type: 'date', key: 'bind_date' },
+      ],
+      host,
+    );
+    (w.vm as unknown as { init(): void }).init();
+    expect(host).toEqual({ page: 3, page_size: 20, device_type: 'mpos', supplier: 2, prefix: 'KV', policy: 'std', status: '', bind_date: '', name: '' });
+    expect(reports(w)).toEqual([host]);
+  });
+
   it('resets every value with init and reports the defaults', async () => {
     const host: FilterValues = { keyword: 'abc', status: 2 };
     const w = mountForm([{ type: 'input', key: 'keyword' }, { type: 'picker', key: 'status' }], host);
@@ -114,6 +129,17 @@ describe('filterInput reporting', () => {
     await input.trigger('blur');
     await input.trigger('blur');
     expect(reports(w)).toEqual([{ keyword: '138' }, { keyword: '' }]);
+  });
+
+  it.each<[string, (input: ReturnType<Wrapper['find']>) => Promise<void>, FilterValues[]]>([
+    ['confirm, then the keyboard closes', async (i) => { await i.setValue('138'); await i.trigger('keydown', { key: 'Enter' }); await i.trigger('blur'); }, [{ keyword: '138' }]],
+    ['a leave, then a second leave', async (i) => { await i.setValue('138'); await i.trigger('blur'); await i.trigger('blur'); }, [{ keyword: '138' }]],
+    ['confirm, change, leave', async (i) => { await i.setValue('138'); await i.trigger('keydown', { key: 'Enter' }); await i.setValue('139'); await i.trigger('blur'); }, [{ keyword: '138' }, { keyword: '139' }]],
+    ['confirm twice on purpose', async (i) => { await i.setValue('138'); await i.trigger('keydown', { key: 'Enter' }); await i.trigger('keydown', { key: 'Enter' }); }, [{ keyword: '138' }, { keyword: '138' }]],
+  ])('one search is reported once: %s', async (_name, steps, want) => {
+    const w = mountForm(search);
+    await steps(w.find('input'));
+    expect(reports(w)).toEqual(want);
   });
 
   it('reports a leave with text and never an empty leave before any search', async () => {
@@ -186,6 +212,17 @@ describe('filterInput tags', () => {
     expect(selected(w)).toEqual(expected);
   });
 
+  it('highlights a tapped tag at once, also when the host\'s map did not hold its key', async () => {
+    const host = reactive<FilterValues>({ page: 1, device_type: 'mpos' });
+    const options = [{ value: '', label: '全部' }, { value: 1, label: '未绑定' }, { value: 2, label: '已绑定' }];
+    const w = mountForm([{ type: 'tags', key: 'status', ext_info: options }], host);
+    expect(selected(w)).toEqual([true, false, false]);
+    await w.findAll('.fi-tag')[2]?.trigger('click');
+    expect(selected(w)).toEqual([false, false, true]);
+    await w.findAll('.fi-tag')[1]?.trigger('click');
+    expect(selected(w)).toEqual([false, true, false]);
+  });
+
   it('offers the policy list of the store and stores the tapped value', async () => {
     fakeStore.policys = { std: { key: 'std', name: '标准' }, vip: { key: 'vip', name: '高级' } };
     const w = mountForm([{ type: 'tags', key: 'policy', stateAttr: 'policy' }]);
@@ -209,6 +246,24 @@ describe('filterInput pickers', () => {
     await flushPromises();
     expect(reports(w)).toEqual([{ rate: 2 }]);
     expect(w.find('.fi-cell').text()).toContain('0.50');
+  });
+
+  it('shows the chosen option of a cell whose options carry amounts as values, and reopens on it', async () => {
+    const fees = [{ value: 0, label: '0元' }, { value: 99, label: '99元' }, { value: 199, label: '199元' }];
+    const w = mountForm([{ type: 'picker-cell', key: 'deposit', name: '服务费', placeholder: '请选择服务费', ext_info: fees }]);
+    expect(w.find('.fi-placeholder').text()).toBe('请选择服务费');
+    for (const [position, value, label] of [[1, 99, '99元'], [0, 0, '0元']] as const) {
+      await w.find('.fi-cell').trigger('click');
+      await flushPromises();
+      w.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedIndexes: [position], selectedValues: [position], selectedOptions: [] });
+      await flushPromises();
+      expect(reports(w).at(-1)).toEqual({ deposit: value });
+      expect(w.find('.fi-cell').text()).toContain(label);
+      expect(w.find('.fi-cell .fi-placeholder').exists()).toBe(false);
+    }
+    await w.find('.fi-cell').trigger('click');
+    await flushPromises();
+    expect(w.findComponent({ name: 'van-picker' }).props('modelValue')).toEqual([0]);
   });
 
   it('stores the index of a native option picker and shows 请选择 for an index without option', async () => {
