@@ -42,6 +42,12 @@ export interface AppSettings {
   serviceEmail: string;
   /** App name shown as the default title. */
   appName: string;
+  /**
+   * Phone app: register with the platform push service (FCM on Android, APNs on iOS) through
+   * @capacitor/push-notifications. Off by default: without the operator's push configuration
+   * (google-services.json, the push entitlement) registering fails or, on Android, ends the app.
+   */
+  push: boolean;
   /** Installed version (name and code) compared by the update check: package.json's, never a setting. */
   versionName: string;
   versionCode: number;
@@ -61,6 +67,7 @@ export const settings: AppSettings = {
   serviceWechat: text('VITE_SERVICE_WECHAT', 'kavrolo_kefu'),
   serviceEmail: text('VITE_SERVICE_EMAIL', 'service@kavrolo.example'),
   appName: text('VITE_APP_NAME', 'Kavrolo'),
+  push: ['1', 'true', 'on'].includes(text('VITE_PUSH', '').toLowerCase()),
   versionName: version,
   versionCode: versionCode(version),
 };

@@ -12,8 +12,10 @@ import { nativePermissions } from './permissions/native';
 import { usePermissions } from './permissions';
 import { nativePhone } from './phone/native';
 import { usePhone } from './phone';
+import { settings } from '@/config';
 import { nativePush } from './push/native';
 import { usePush } from './push';
+import { webPush } from './push/web';
 import { nativeScanner } from './scanner/native';
 import { useScanner } from './scanner';
 import { nativeShare } from './share/native';
@@ -38,7 +40,8 @@ export async function installNativeServices(): Promise<void> {
   useMedia(nativeMedia);
   usePermissions(nativePermissions);
   usePhone(nativePhone);
-  usePush(nativePush);
+  // Push is optional: without it the client id stays "" and no message arrives.
+  usePush(settings.push ? nativePush : webPush);
   useScanner(nativeScanner);
   useShare(nativeShare);
   useSystem(nativeSystem);
