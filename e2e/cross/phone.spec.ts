@@ -4,10 +4,12 @@
  * the answer headers (token, paging, figures) there, and never fall back to its own origin.
  */
 import { expect, request as requestContext, test, type APIRequestContext, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
 import { registerAgent, serviceAs, byTest, openMe } from '../account/helpers';
 import { dismissNotices, money, Service, signInByPassword, topFrame } from '../home/support';
 import { addTerminals, choose, rows, search, terminals, useDataDir, userId } from '../terminals/support';
 import { openFromMe, yuan } from '../wallet/ui';
+import { pixelsOf } from '../posters/support';
 
 const service = `http://127.0.0.1:${process.env.E2E_CROSS_PORT}`;
 const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
@@ -148,5 +150,23 @@ test('uploads identity-card photos for recognition and passes real-name verifica
   // the uploaded picture is shown from the file host
   await page.goto('/pagesA/id_card_check');
   await expect(byTest(page, 'idc-done')).toHaveText('认证成功');
+  seen.check();
+});
+
+test('composes a poster from the file host, its QR code inviting to the configured page, and saves it', async ({ page }) => {
+  const seen = watch(page);
+  const side = new Service(service);
+  const me = await side.signIn();
+  await signInByPassword(page, DEMO.mobile, DEMO.password);
+  await page.goto('/pagesA/product/dev_agent');
+  const composed = topFrame(page).locator('[data-test=poster] img[data-composed="1"]');
+  // the template comes from the service's file host and is drawn on a canvas: it needs CORS
+  await expect(composed.first()).toBeVisible({ timeout: 15_000 });
+  const picture = await pixelsOf(page, (await composed.first().getAttribute('src')) ?? '');
+  // the poster's relative address is made absolute against the invitation page, not the app's origin
+  expect(jsQR(picture.data, picture.width, picture.height)?.data).toBe(`${service}/files/site/invite.html?inviter=${String(me.id)}`);
+  const download = page.waitForEvent('download');
+  await topFrame(page).locator('[data-test=save]').click();
+  expect((await download).suggestedFilename()).toMatch(/\.png$/);
   seen.check();
 });
