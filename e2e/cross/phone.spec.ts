@@ -33,7 +33,9 @@ function watch(page: Page) {
     if (url.origin !== service && /^\/(api|files)\//.test(url.pathname)) own.push(r.url());
   });
   page.on('requestfailed', (r) => {
-    if (r.url().startsWith(service)) failed.push(`${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`);
+    const why = r.failure()?.errorText ?? '';
+    // a request cut off by the test's own page load is not a refusal (that reads net::ERR_FAILED)
+    if (r.url().startsWith(service) && !why.includes('ERR_ABORTED')) failed.push(`${r.method()} ${r.url()} ${why}`);
   });
   return {
     pictures,
