@@ -48,6 +48,7 @@ const roomyLimits = {
   SMS_PER_MINUTE: '100000',
   QR_ADDRESS_PER_MINUTE: '100000',
   SESSIONS_PER_ACCOUNT: '100000',
+  UPLOAD_FREE_REFUSALS: '100000',
 };
 
 export default defineConfig({

@@ -1,11 +1,22 @@
 // The part of autocannon's interface the service benchmark uses (the package ships no types).
 declare module 'autocannon' {
   namespace autocannon {
+    interface Request {
+      method?: string;
+      path?: string;
+      headers?: Record<string, string>;
+      body?: string | Buffer;
+      /** Changes the request before each send (the floods vary text and accounts with it). */
+      setupRequest?: (request: Request) => Request;
+    }
     interface Options {
       url: string;
       connections?: number;
       duration?: number;
       headers?: Record<string, string>;
+      method?: string;
+      body?: string | Buffer;
+      requests?: Request[];
     }
     interface Histogram {
       average: number;
@@ -20,6 +31,9 @@ declare module 'autocannon' {
       errors: number;
       timeouts: number;
       non2xx: number;
+      '2xx': number;
+      '4xx': number;
+      '5xx': number;
     }
   }
   function autocannon(options: autocannon.Options): Promise<autocannon.Result>;

@@ -29,6 +29,7 @@ import { checkStart } from './production';
 import { createRecognizer, type Recognizer } from './recognizer';
 import { seedAll, type SeedScale } from './seed';
 import { createSmsProvider, type SmsProvider } from './sms';
+import { createWorkers, type Workers } from './workers';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,6 +37,7 @@ declare module 'fastify' {
     settings: ServerSettings;
     sms: SmsProvider;
     recognizer: Recognizer;
+    workers: Workers;
   }
 }
 
@@ -83,9 +85,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('logTypes', new Map() as LogTypeRegistry);
+  const workers = createWorkers(settings);
+  app.decorate('workers', workers);
   app.decorate('sms', options.sms ?? createSmsProvider(settings, app.log));
-  app.decorate('recognizer', options.recognizer ?? createRecognizer(settings, app.log));
+  const readQr = (image: Buffer, mime: 'image/png' | 'image/jpeg') =>
+    workers.qrRead.run({ image: new Uint8Array(image.buffer, image.byteOffset, image.length), mime });
+  app.decorate('recognizer', options.recognizer ?? createRecognizer(settings, app.log, readQr));
   app.addHook('onClose', async () => {
+    await workers.close();
     db.close();
   });
   installErrorHandler(app);

@@ -132,12 +132,16 @@ export interface ServerSettings {
   maintenanceSeconds: number;
   /** Bytes one account may upload per day. */
   uploadDailyBytes: number;
+  /** Refused uploads of an account a minute before its next uploads are held back. */
+  uploadFreeRefusals: number;
   /** Hours a recognition upload that nothing refers to is kept. */
   uploadKeepHours: number;
   /** Largest picture accepted, in pixels, read from its header before anything is decoded. */
   uploadMaxPixels: number;
   /** Longest a recognition may take before it gives up (the upload is kept, unrecognised). */
   recognizeTimeoutMs: number;
+  /** How long a stopping service waits for requests under way. */
+  shutdownGraceSeconds: number;
   /** Level of the service log ("info" logs every request, "warn" only refusals of note and failures). */
   logLevel: string;
   /** Benchmark only: honours `x-bench-plain: 1` by answering without the cipher. */
@@ -206,9 +210,11 @@ export function readSettings(env: Env = process.env): ServerSettings {
     sessionsPerAccount: whole(env, 'SESSIONS_PER_ACCOUNT', 10),
     maintenanceSeconds: whole(env, 'MAINTENANCE_SECONDS', 3600),
     uploadDailyBytes: whole(env, 'UPLOAD_DAILY_MB', 200) * 1024 * 1024,
+    uploadFreeRefusals: whole(env, 'UPLOAD_FREE_REFUSALS', 5),
     uploadKeepHours: whole(env, 'UPLOAD_KEEP_HOURS', 24),
     uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 25_000_000),
     recognizeTimeoutMs: whole(env, 'RECOGNIZE_TIMEOUT_MS', 10_000),
+    shutdownGraceSeconds: whole(env, 'SHUTDOWN_GRACE_SECONDS', 10),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     benchPlain: flag(env, 'BENCH_PLAIN', false),
     // Production refuses to start with either switch on (server/production.ts).

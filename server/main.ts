@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { readSettings } from './config';
 import { loggerOptions } from './plugins/logging';
+import { closeGracefully } from './plugins/shutdown';
 import { StartRefused } from './production';
 
 const settings = readSettings();
@@ -28,8 +29,9 @@ async function stop(signal: string): Promise<void> {
   closing = true;
   app.log.info(`${signal}: closing`);
   try {
-    await app.close();
-    process.exit(0);
+    const outcome = await closeGracefully(app, settings.shutdownGraceSeconds * 1000);
+    if (outcome === 'timed out') app.log.warn(`requests still under way after ${settings.shutdownGraceSeconds} s were cut off`);
+    process.exit(outcome === 'closed' ? 0 : 1);
   } catch (err) {
     app.log.error({ err }, 'close failed');
     process.exit(1);

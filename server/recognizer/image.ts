@@ -1,4 +1,5 @@
 /** Decoding of uploaded pictures to RGBA pixels (PNG and baseline JPEG). */
+import { imageSize } from 'image-size';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
@@ -15,6 +16,17 @@ export function sniffImage(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   return null;
+}
+
+/** Width and height read from the picture's header alone (nothing is decoded), or null. */
+export function pictureSize(bytes: Buffer): { width: number; height: number } | null {
+  try {
+    const { width, height } = imageSize(bytes);
+    return width > 0 && height > 0 ? { width, height } : null;
+  } catch {
+    // a header image-size cannot read is no picture the service accepts
+    return null;
+  }
 }
 
 export function decodeImage(bytes: Buffer, mime: 'image/png' | 'image/jpeg'): Pixels | null {

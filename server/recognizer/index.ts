@@ -1,28 +1,28 @@
 /**
  * Photo recognition behind one interface, chosen by the setting RECOGNIZER: "demo" (development)
  * reads a QR code printed on the picture and returns its JSON object as the recognised values,
- * so the demo pictures in server/fixtures work offline; "https" asks the operator's recognition
+ * so the demo pictures in server/fixtures work offline (decoding and reading run in a worker,
+ * `read`, so a large photo never holds the event loop); "https" asks the operator's recognition
  * service (./https.ts); "none" recognises nothing, and the user types the values. A test hands
  * its own to `buildApp`.
  */
 import type { FastifyBaseLogger } from 'fastify';
-import jsQR from 'jsqr';
 import type { ServerSettings } from '../config';
-import { acceptRecognized, type Recognized, type Recognizer } from './accept';
+import { acceptRecognized, type RecognizeInput, type Recognized, type Recognizer } from './accept';
 import { httpsRecognizer, httpsRecognizerProblems } from './https';
-import { decodeImage } from './image';
 
 export type { RecognizeInput, Recognized, Recognizer } from './accept';
 
-export const qrRecognizer: Recognizer = {
+/** Decodes a picture and gives the text of the QR code on it, or null. */
+export type QrReader = (image: Buffer, mime: RecognizeInput['mime']) => Promise<string | null>;
+
+export const qrRecognizer = (read: QrReader): Recognizer => ({
   async recognize(input) {
-    const picture = decodeImage(input.image, input.mime);
-    if (!picture) return null;
-    const found = jsQR(picture.data, picture.width, picture.height, { inversionAttempts: 'dontInvert' });
-    if (!found) return null;
+    const found = await read(input.image, input.mime);
+    if (found === null) return null;
     let value: unknown;
     try {
-      value = JSON.parse(found.data);
+      value = JSON.parse(found);
     } catch {
       // a QR code that is no recognition record (a link, say) recognises nothing
       return null;
@@ -30,7 +30,7 @@ export const qrRecognizer: Recognizer = {
     if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
     return acceptRecognized(value as Recognized, input);
   },
-};
+});
 
 export const noRecognizer: Recognizer = {
   recognize: async () => null,
@@ -52,9 +52,9 @@ export function recognizerProblems(settings: ServerSettings): string[] {
   }
 }
 
-/** The recognizer of the settings; call `recognizerProblems` first. */
-export function createRecognizer(settings: ServerSettings, log: FastifyBaseLogger): Recognizer {
+/** The recognizer of the settings; call `recognizerProblems` first. `read` is the QR reader of the demo one. */
+export function createRecognizer(settings: ServerSettings, log: FastifyBaseLogger, read: QrReader): Recognizer {
   if (settings.recognizer === 'https') return httpsRecognizer(settings, log);
-  if (settings.recognizer === 'demo') return qrRecognizer;
+  if (settings.recognizer === 'demo') return qrRecognizer(read);
   return noRecognizer;
 }

@@ -1,9 +1,11 @@
 /** The app and site configuration and the server-defined site pages. */
 import type { FastifyInstance } from 'fastify';
-import QRCode from 'qrcode';
 import type { Db } from '../plugins/db';
 import { parseJson } from '../plugins/db';
-import { check, notFound } from '../plugins/errors';
+import { BUSY_TEXT, check, HttpError, notFound } from '../plugins/errors';
+import { perMinute } from '../plugins/limits';
+import { QrImages } from '../plugins/qrImages';
+import { PoolBusyError } from '../workers/pool';
 
 export type SiteSetting = Record<string, unknown>;
 
@@ -20,16 +22,28 @@ export function writeSiteSetting(db: Db, name: 'app' | 'site', data: SiteSetting
 }
 
 export async function siteRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { db, settings } = app;
+  const qrImages = new QrImages(app.workers);
   // the QR image fallback of the share sheet: a PNG of `text`, `size` pixels wide
-  app.get<{ Querystring: Record<string, unknown> }>('/qrcode', { config: { public: true, raw: true } }, async (request, reply) => {
-    const text = typeof request.query.text === 'string' ? request.query.text : '';
-    check(text !== '' && text.length <= 1000, 'text参数错误');
-    const size = request.query.size === undefined ? 300 : Number(request.query.size);
-    check(Number.isInteger(size) && size >= 64 && size <= 1024, 'size参数错误');
-    const png = await QRCode.toBuffer(text, { type: 'png', width: size, margin: 1 });
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
-  });
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/qrcode',
+    { config: { public: true, raw: true, rateLimit: perMinute(settings.qrAddressPerMinute) } },
+    async (request, reply) => {
+      const text = typeof request.query.text === 'string' ? request.query.text : '';
+      // a QR code holds at most about 2 KB at its error correction; links are far shorter
+      check(text !== '' && Buffer.byteLength(text) <= 1000, 'text参数错误');
+      const size = request.query.size === undefined ? 300 : Number(request.query.size);
+      check(Number.isInteger(size) && size >= 64 && size <= 1024, 'size参数错误');
+      let png: Buffer;
+      try {
+        png = await qrImages.png(text, size);
+      } catch (err) {
+        if (err instanceof PoolBusyError) throw new HttpError(503, BUSY_TEXT);
+        throw err;
+      }
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    },
+  );
   app.get('/site/app', { config: { public: true } }, async () => readSiteSetting(db, 'app'));
   app.get('/site', { config: { public: true } }, async () => readSiteSetting(db, 'site'));
   app.get<{ Params: { key: string } }>('/site/page/:key', { config: { public: true } }, async (request) => {

@@ -28,6 +28,7 @@ export const ROOMY_LIMITS: Partial<ServerSettings> = {
   smsAddressPerMinute: 100_000,
   smsPerMinute: 100_000,
   qrAddressPerMinute: 100_000,
+  uploadFreeRefusals: 100_000,
 };
 
 export async function makeApp(settings: Partial<ServerSettings> = {}, options: Omit<BuildOptions, 'settings'> = {}): Promise<TestApp> {
