@@ -16,17 +16,27 @@ export async function buildApp(): Promise<string> {
   return outDir;
 }
 
-/** Builds the floor page (bench/floor) with the same plugins, Vue switches and target. */
-export async function buildFloor(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'kavrolo-bench-floor-'));
+/**
+ * Builds a page of bench/ (the floor, the hand-made home) with the app's plugins, Vue switches
+ * and target; the hand-made home draws the app's own pictures from its public folder.
+ */
+async function buildPage(name: 'floor' | 'handmade'): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), `kavrolo-bench-${name}-`));
   const config: InlineConfig = {
-    root: join(ROOT, 'bench/floor'),
+    root: join(ROOT, 'bench', name),
     configFile: false,
     logLevel: 'error',
+    publicDir: name === 'handmade' ? join(ROOT, 'public') : false,
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
     define: vueFlags,
-    build: { outDir, emptyOutDir: true, target: 'es2020' },
+    build: { outDir, emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
   };
   await build(config);
   return outDir;
 }
+
+/** The floor page (bench/floor): Vue, Vant and a tab bar. */
+export const buildFloor = (): Promise<string> => buildPage('floor');
+
+/** The hand-made home (bench/handmade): a competent Vue + Vant page of the home tab's shape. */
+export const buildHandmade = (): Promise<string> => buildPage('handmade');

@@ -1,12 +1,14 @@
-// Warm start: navigation start to the home tab drawn, with the configuration already cached
-// (a second visit), in headless Chromium as a phone with 4x CPU throttling; median of 7.
-// Divided by the same for the floor page (bench/floor: Vue + Vant and a tab bar, same toolchain).
+// Warm start: navigation start to the finished home tab of the signed-in demo agent, with the
+// configuration already cached (a later visit), in headless Chromium as a phone with 4x CPU
+// throttling; median of 7. Divided by the same for the hand-made home (bench/handmade: a
+// competent Vue + Vant page of the same shape, same toolchain). The first paint (the tab bar's
+// "首页") is set against the floor page (bench/floor: Vue + Vant and a tab bar).
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import type { Browser } from '@playwright/test';
-import { buildApp, buildFloor } from './build';
+import type { Browser, Page } from '@playwright/test';
+import { buildApp, buildFloor, buildHandmade } from './build';
 import { freePort, launchChromium, phoneContext, startService } from './browser';
 
 const RUNS = 7;
@@ -27,9 +29,16 @@ function serveStatic(dir: string, port: number): Promise<Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-/** Records when the home tab's tab bar ("首页") is first on screen, one frame after it appears. */
-const DRAWN_PROBE = `
+/**
+ * Records two moments, each one frame after it is reached: `__drawnAt`, when the tab bar's "首页"
+ * is first on screen (the first paint), and `__readyAt`, when the home is finished — for the app
+ * the earnings figures, the 8 grid pictures decoded, today's statistics and the income ticker;
+ * for the hand-made home its figures, grid pictures, first banner and notice line.
+ */
+const PROBE = `
   (() => {
+    const visible = (el) => !!el && el.getClientRects().length > 0;
+    const decoded = (imgs) => imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
     const drawn = () => {
       const home = document.querySelector('.page-frame[data-route="/pages/home"]') || document.querySelector('#app');
       if (!home) return false;
@@ -38,28 +47,64 @@ const DRAWN_PROBE = `
       }
       return false;
     };
+    const ready = () => {
+      const app = document.querySelector('.page-frame[data-route="/pages/home"]');
+      if (app) {
+        const grid = [...app.querySelectorAll('[data-test="home-nav"] img')];
+        const figures = [...app.querySelectorAll('[data-test="stats-today"] .home__figure-value')];
+        const ticker = app.querySelector('[data-test="ticker"] .home__ticker-text');
+        const parts = { grid: grid.length === 8, decoded: grid.length === 8 && decoded(grid), stats: figures.length >= 4, ticker: visible(ticker) && !!ticker.textContent.trim(), earnings: app.textContent.includes('我的余额') };
+        window.__parts ??= {};
+        for (const [k, v] of Object.entries(parts)) if (v) window.__parts[k] ??= performance.now();
+        return Object.values(parts).every(Boolean);
+      }
+      const page = document.querySelector('.home');
+      // The floor page has nothing more to finish than its first paint.
+      if (!page) return drawn();
+      const grid = [...page.querySelectorAll('.van-grid img')];
+      const banner = page.querySelector('.van-swipe-item img');
+      return grid.length === 8 && decoded(grid) && !!banner && decoded([banner]) && visible(page.querySelector('.van-notice-bar'))
+        && page.querySelectorAll('.home__figures .home__value').length === 4;
+    };
     const check = () => {
-      if (window.__drawnAt !== undefined || !drawn()) return;
-      requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
-      observer.disconnect();
+      if (window.__drawnAt === undefined && drawn()) requestAnimationFrame(() => { window.__drawnAt ??= performance.now(); });
+      if (window.__readyAt === undefined && ready()) {
+        requestAnimationFrame(() => { window.__readyAt ??= performance.now(); });
+        observer.disconnect();
+      }
     };
     const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    // A picture that finishes decoding changes no node.
+    document.addEventListener('load', check, true);
     document.addEventListener('DOMContentLoaded', check);
   })();
 `;
 
+interface Times {
+  drawn: number;
+  ready: number;
+}
+
 /** One phone tab of a page: its visits are timed one after another. */
-async function phoneTab(browser: Browser, url: string): Promise<{ visit: () => Promise<number>; close: () => Promise<void> }> {
+async function phoneTab(browser: Browser, url: string, signIn?: (page: Page) => Promise<void>): Promise<{ visit: () => Promise<Times>; close: () => Promise<void> }> {
   const context = await phoneContext(browser, { deviceScaleFactor: 3, userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' });
-  await context.addInitScript(DRAWN_PROBE);
   const page = await context.newPage();
+  if (signIn) await signIn(page);
+  await context.addInitScript(PROBE);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const visit = async (): Promise<number> => {
+  const visit = async (): Promise<Times> => {
     await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 60_000 });
-    const at = await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
+    await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, { timeout: 60_000 }).catch(async (err: unknown) => {
+      await page.screenshot({ path: join(tmpdir(), 'kavrolo-warmstart-timeout.png') });
+      throw err;
+    });
+    const at = await page.evaluate(() => {
+      const w = window as unknown as { __drawnAt?: number; __readyAt: number };
+      return { drawn: w.__drawnAt ?? w.__readyAt, ready: w.__readyAt };
+    });
+    if (process.env.BENCH_DEBUG) process.stderr.write(`${url} ${JSON.stringify(at)} ${JSON.stringify(await page.evaluate(() => (window as unknown as { __parts?: unknown }).__parts))}\n`);
     // Let the launch loads finish and store the configuration before the next visit.
     await page.waitForLoadState('networkidle');
     return at;
@@ -67,40 +112,64 @@ async function phoneTab(browser: Browser, url: string): Promise<{ visit: () => P
   return { visit, close: () => context.close() };
 }
 
+/** Signs the demo agent in and confirms the notices that greet them, so later starts are warm. */
+async function signInDemo(base: string): Promise<(page: Page) => Promise<void>> {
+  return async (page) => {
+    await page.goto(`${base}/pages/login`);
+    await page.locator('input[name="mobile"]').fill('13800000000');
+    await page.locator('input[name="password"]').fill('kavrolo123');
+    await page.locator('[data-test="submit"]').click();
+    await page.waitForURL(/\/pages\/home$/);
+    for (let i = 0; i < 8; i++) {
+      const confirm = page.locator('[data-test="x-modal-confirm"]:visible').first();
+      if (!(await confirm.waitFor({ timeout: 2500 }).then(() => true, () => false))) break;
+      await page.waitForFunction(() => {
+        const b = [...document.querySelectorAll('[data-test="x-modal-confirm"]')].find((e) => (e as HTMLElement).offsetParent);
+        return !!b && !/\(\d+s\)$/.test(b.textContent ?? '');
+      }, null, { timeout: 15_000 });
+      await confirm.click();
+      await page.waitForTimeout(400);
+    }
+    await page.waitForLoadState('networkidle');
+  };
+}
+
 const median = (times: number[]): number => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 
 /**
- * Warm starts of the app and the floor, taken in turns, so that both see the same machine: a
- * busy moment slows one visit of each rather than all visits of one.
+ * Warm starts of the app, the floor and the hand-made home, taken in turns, so that all see the
+ * same machine: a busy moment slows one visit of each rather than all visits of one.
  */
-async function warmStarts(browser: Browser, appUrl: string, floorUrl: string): Promise<{ app: number; floor: number }> {
-  const app = await phoneTab(browser, appUrl);
-  const floor = await phoneTab(browser, floorUrl);
+async function warmStarts(browser: Browser, urls: { app: string; floor: string; handmade: string }, signIn: (page: Page) => Promise<void>): Promise<Record<'app' | 'floor' | 'handmade', Times>> {
+  const tabs = { app: await phoneTab(browser, urls.app, signIn), floor: await phoneTab(browser, urls.floor), handmade: await phoneTab(browser, urls.handmade) };
+  const names = ['app', 'floor', 'handmade'] as const;
   // The first visits fill the caches.
-  await app.visit();
-  await floor.visit();
-  const times = { app: [] as number[], floor: [] as number[] };
-  for (let i = 0; i < RUNS; i++) {
-    times.app.push(await app.visit());
-    times.floor.push(await floor.visit());
-  }
-  await app.close();
-  await floor.close();
-  return { app: median(times.app), floor: median(times.floor) };
+  for (const n of names) await tabs[n].visit();
+  const times = { app: [] as Times[], floor: [] as Times[], handmade: [] as Times[] };
+  for (let i = 0; i < RUNS; i++) for (const n of names) times[n].push(await tabs[n].visit());
+  for (const n of names) await tabs[n].close();
+  const of = (n: (typeof names)[number]): Times => ({ drawn: median(times[n].map((t) => t.drawn)), ready: median(times[n].map((t) => t.ready)) });
+  return { app: of('app'), floor: of('floor'), handmade: of('handmade') };
 }
 
-const [appDir, floorDir] = [await buildApp(), await buildFloor()];
-const [appPort, floorPort] = [await freePort(), await freePort()];
-const service = await startService(appDir, appPort, { dataDir: mkdtempSync(join(tmpdir(), 'kavrolo-bench-data-')) });
+const [appDir, floorDir, handmadeDir] = [await buildApp(), await buildFloor(), await buildHandmade()];
+const [appPort, floorPort, handmadePort] = [await freePort(), await freePort(), await freePort()];
+const service = await startService(appDir, appPort, { dataDir: mkdtempSync(join(tmpdir(), 'kavrolo-bench-data-')), nodeEnv: 'test' });
 const floor = await serveStatic(floorDir, floorPort);
+const handmade = await serveStatic(handmadeDir, handmadePort);
 const browser = await launchChromium(['--disable-background-networking']);
 try {
-  const { app, floor: base } = await warmStarts(browser, `http://127.0.0.1:${appPort}/pages/home`, `http://127.0.0.1:${floorPort}/`);
-  process.stdout.write(`warm_start_app_ms: ${app.toFixed(0)} ms\n`);
-  process.stdout.write(`warm_start_floor_ms: ${base.toFixed(0)} ms\n`);
-  process.stdout.write(`warm_start_vs_floor: ${(app / base).toFixed(2)} ratio\n`);
+  const appBase = `http://127.0.0.1:${appPort}`;
+  const t = await warmStarts(browser, { app: `${appBase}/pages/home`, floor: `http://127.0.0.1:${floorPort}/`, handmade: `http://127.0.0.1:${handmadePort}/` }, await signInDemo(appBase));
+  process.stdout.write(`home_ready_app_ms: ${t.app.ready.toFixed(0)} ms\n`);
+  process.stdout.write(`home_ready_handmade_ms: ${t.handmade.ready.toFixed(0)} ms\n`);
+  process.stdout.write(`home_ready_vs_handmade: ${(t.app.ready / t.handmade.ready).toFixed(2)} ratio\n`);
+  process.stdout.write(`warm_first_paint_app_ms: ${t.app.drawn.toFixed(0)} ms\n`);
+  process.stdout.write(`warm_first_paint_floor_ms: ${t.floor.drawn.toFixed(0)} ms\n`);
+  process.stdout.write(`warm_first_paint_vs_floor: ${(t.app.drawn / t.floor.drawn).toFixed(2)} ratio\n`);
 } finally {
   await browser.close();
   floor.close();
+  handmade.close();
   service.kill();
 }

@@ -62,7 +62,7 @@ async function start(): Promise<void> {
   );
 
   useStore().setUpdater(lazySelfUpdate(useStore()));
-  registerWidgets(app, { prefetch: true });
+  registerWidgets(app);
   // The first address is settled (an unknown one becomes home) before launch may push a screen.
   await router.isReady();
   app.mount('#app');

@@ -7,13 +7,11 @@ import { TabBar } from './tabBar';
 import { Panel } from './panel';
 
 type Loader = () => Promise<{ default: Component }>;
-const loaders: Loader[] = [];
 
 type Lazy = Later<Component>;
 
 /** A widget in its own chunk; its async wrapper is made when a template first looks it up. */
 function lazy(load: Loader): Lazy {
-  loaders.push(load);
   // Fetched after the first paint, so drawing it (a dialog over the home tab, say) never holds
   // back the first frame of the app.
   return new Later(() => defineAsyncComponent(() => afterFirstPaint().then(load)));
@@ -27,9 +25,9 @@ const ListType = lazy(() => import('./list_type/Widget.vue'));
 /**
  * The app's widgets by their global names. Several widgets answer to two names (the component
  * name and the registered one), so templates may use either. What the home tab draws is part of
- * the first download; every other widget is its own chunk, fetched while the app is idle after
- * its first paint or by the first screen that draws it, whichever comes first (a template ref
- * reaches the widget once it has loaded).
+ * the first download; every other widget is its own chunk, fetched by the first screen that draws
+ * it (a template ref reaches the widget once it has loaded). Nothing is fetched ahead: on a slow
+ * network the first screen's own requests come first.
  */
 const WIDGETS: Readonly<Record<string, Component | Lazy>> = {
   'cu-custom': lazy(() => import('./cu-custom/Widget.vue')),
@@ -72,29 +70,11 @@ const WIDGETS: Readonly<Record<string, Component | Lazy>> = {
 };
 
 /**
- * Fetches every lazily registered widget while the app is idle after its first paint, so the
- * next screen finds its widgets loaded and draws them in its first frame.
- */
-function prefetchWidgets(): void {
-  const idle = (run: () => void): void => {
-    const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-    if (ric) ric(run, { timeout: 2000 });
-    else setTimeout(run, 200);
-  };
-  void afterFirstPaint().then(() =>
-    idle(() => {
-      for (const load of loaders) void load().catch(() => undefined);
-    }),
-  );
-}
-
-/**
- * Registers the app's widgets under their global names; the lazy ones are fetched when idle.
+ * Registers the app's widgets under their global names; the lazy ones are fetched on first use.
  * A lazy widget is entered as a look-up that makes its wrapper on first use: most screens draw
  * a few of them, and start-up should not make all of them.
  */
-export function registerWidgets(app: App, options: { prefetch?: boolean } = {}): void {
-  if (options.prefetch) prefetchWidgets();
+export function registerWidgets(app: App): void {
   // Entered on the registry itself, as app.component() would: it also takes "none", a MathML
   // element name that app.component() warns about (templates resolve it as the widget, see
   // scripts/vueTemplate.mjs).

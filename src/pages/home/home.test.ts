@@ -70,9 +70,6 @@ async function open() {
   hooks.show?.();
   await settle();
   await flushPromises();
-  // the carousels are fetched once the first frame is drawn
-  await vi.dynamicImportSettled();
-  await flushPromises();
   return w;
 }
 
