@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { vueFlags } from '../scripts/vueFlags.mjs';
+import { precompressDir } from '../scripts/precompress.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -32,6 +33,8 @@ async function buildPage(name: 'floor' | 'handmade'): Promise<string> {
     build: { outDir, emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
   };
   await build(config);
+  // Served compressed, as the app's build is.
+  precompressDir(outDir);
   return outDir;
 }
 

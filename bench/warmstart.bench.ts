@@ -3,31 +3,15 @@
 // throttling; median of 7. Divided by the same for the hand-made home (bench/handmade: a
 // competent Vue + Vant page of the same shape, same toolchain). The first paint (the tab bar's
 // "首页") is set against the floor page (bench/floor: Vue + Vant and a tab bar).
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { buildApp, buildFloor, buildHandmade } from './build';
-import { freePort, launchChromium, phoneContext, startService } from './browser';
+import { freePort, launchChromium, phoneContext, serveStatic, startService } from './browser';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2' };
-
-/** A plain static server with long-lived caching for hashed assets, like the reference service's. */
-function serveStatic(dir: string, port: number): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || path.endsWith('/')) file = join(dir, 'index.html');
-    const hashed = path.startsWith('/assets/');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
 
 /**
  * Records two moments, each one frame after it is reached: `__drawnAt`, when the tab bar's "首页"

@@ -9,19 +9,19 @@ import { prefetchFeedback } from '@/platform/feedback/web';
 import { isNative } from '@/platform/runtime';
 import { exitApp, useSystem } from '@/platform/system';
 import { apiSessionFor, db, useStore } from '@/store';
-import { afterFirstPaint } from '@/platform/system/paint';
+import { whenIdle } from '@/platform/system/paint';
 import type { Updater } from '@/store';
 import { registerWidgets } from '@/widgets';
 import { installGlobals } from '@/globals';
 
 /**
- * The self-update (its signature check and the live-update plugin) is fetched after the first
- * paint, on its first use; it then takes its own place in the store.
+ * The self-update (its signature check and the live-update plugin) is fetched once the app is
+ * idle after loading, on its first use; it then takes its own place in the store.
  */
 function lazySelfUpdate(store: ReturnType<typeof useStore>): Updater {
   let real: Promise<void> | undefined;
   const ready = (): Promise<void> =>
-    (real ??= afterFirstPaint()
+    (real ??= whenIdle()
       .then(() => import('@/store/selfUpdateWire'))
       .then((m) => m.installSelfUpdate(store))
       .catch((err: unknown) => {
@@ -66,8 +66,8 @@ async function start(): Promise<void> {
   // The first address is settled (an unknown one becomes home) before launch may push a screen.
   await router.isReady();
   app.mount('#app');
-  // The first message should not wait for its code.
-  void afterFirstPaint().then(prefetchFeedback);
+  // The first message should not wait for its code, nor the first screen for it.
+  void whenIdle().then(prefetchFeedback);
 }
 
 void start();

@@ -1,6 +1,6 @@
 import { defineAsyncComponent, type App, type Component } from 'vue';
 import { Later } from '@/lib/later';
-import { afterFirstPaint } from '@/platform/system/paint';
+import { afterFirstPaint, trackLoad } from '@/platform/system/paint';
 import { XIcon } from './x-icon';
 import { Tab } from './tab';
 import { TabBar } from './tabBar';
@@ -14,7 +14,7 @@ type Lazy = Later<Component>;
 function lazy(load: Loader): Lazy {
   // Fetched after the first paint, so drawing it (a dialog over the home tab, say) never holds
   // back the first frame of the app.
-  return new Later(() => defineAsyncComponent(() => afterFirstPaint().then(load)));
+  return new Later(() => defineAsyncComponent(() => trackLoad(afterFirstPaint().then(load))));
 }
 
 const XModal = lazy(() => import('./xModal/Widget.vue'));
