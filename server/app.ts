@@ -78,7 +78,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // behind a proxy every connection comes from it: the client is read from X-Forwarded-For,
+    // trusted only from the configured proxies
+    trustProxy: settings.trustProxy === '' ? false : settings.trustProxy,
     logController: new RequestLog(),
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);

@@ -111,6 +111,12 @@ export interface ServerSettings {
   appName: string;
   /** Largest accepted upload in bytes. */
   uploadMaxBytes: number;
+  /**
+   * Addresses of the reverse proxies in front of the service (comma-separated addresses or
+   * ranges, e.g. "127.0.0.1"); their X-Forwarded-For names the client. Empty: no proxy, the
+   * connection's address is the client's. The per-address limits depend on it.
+   */
+  trustProxy: string;
   /** Sign-in failures of one account: the sliding window, the free ones, the lock and its length. */
   loginWindowSeconds: number;
   loginFreeFailures: number;
@@ -197,6 +203,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     serviceEmail: text(env, 'VITE_SERVICE_EMAIL', 'service@kavrolo.example'),
     appName: text(env, 'VITE_APP_NAME', 'Kavrolo'),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    trustProxy: text(env, 'TRUST_PROXY', ''),
     loginWindowSeconds: whole(env, 'LOGIN_WINDOW_SECONDS', 15 * 60),
     loginFreeFailures: whole(env, 'LOGIN_FREE_FAILURES', 3),
     loginLockFailures: whole(env, 'LOGIN_LOCK_FAILURES', 10),

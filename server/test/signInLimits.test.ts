@@ -100,6 +100,27 @@ describe('password sign-in under guessing', () => {
     expect((await signIn(rated, ACCOUNTS.demo, 'kavrolo123', '10.0.0.10')).status).toBe(200);
   });
 
+  it('behind a configured proxy counts the forwarded client address, and ignores it otherwise', async () => {
+    const forwarded = async (app: TestApp, client: string) =>
+      (
+        await app.app.inject({
+          method: 'POST',
+          url: '/api/user/login',
+          remoteAddress: '127.0.0.1',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          payload: JSON.stringify({ mobile: ACCOUNTS.demo, password: 'kavrolo123' }),
+        })
+      ).statusCode;
+    const proxied = await open({ loginAddressPerMinute: 2, trustProxy: '127.0.0.1' });
+    expect([await forwarded(proxied, '203.0.113.1'), await forwarded(proxied, '203.0.113.1'), await forwarded(proxied, '203.0.113.1')]).toEqual([200, 200, 429]);
+    expect(await forwarded(proxied, '203.0.113.2')).toBe(200);
+
+    await t?.close();
+    // without a trusted proxy a made-up header does not buy a fresh address
+    const direct = await open({ loginAddressPerMinute: 2 });
+    expect([await forwarded(direct, '203.0.113.1'), await forwarded(direct, '203.0.113.2'), await forwarded(direct, '203.0.113.3')]).toEqual([200, 200, 429]);
+  });
+
   it('costs an unknown mobile the same hash work as a known one', async () => {
     const app = await open({});
     const scrypt = vi.mocked(crypto.scrypt);
