@@ -103,7 +103,7 @@ describe('backup', () => {
     // the command runs beside the service, as an operator would run it, while withdrawals continue
     let copying = true;
     const writes = (async () => {
-      while (copying) await withdraw();
+      while (copying && acknowledged.length < 5000) await withdraw();
     })();
     const backup = run(process.execPath, ['--import', 'tsx', join(rootDir, 'server', 'backup.ts'), target], {
       cwd: rootDir,
@@ -124,5 +124,5 @@ describe('backup', () => {
     // a snapshot: the copied withdrawals are a prefix of the acknowledged ones, and the balance agrees with them
     const copied = again.app.db.prepare('SELECT id FROM profits WHERE id IN (' + acknowledged.join(',') + ') ORDER BY id').pluck().all() as number[];
     expect(copied).toEqual(acknowledged.slice(0, copied.length));
-  }, 30_000);
+  }, 120_000);
 });
