@@ -257,6 +257,31 @@ describe('status rules', () => {
     expect(session.toasts).toEqual([[text, 2000]]);
   });
 
+  const proxyPage = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>';
+  const stack = 'TypeError: Cannot read properties of undefined (reading \'id\')\n    at handler (/srv/app/routes/users.js:41:17)\n    at process.processTicksAndRejections (node:internal/process/task_queues:95:5)';
+  it.each<[number, string, string, [string, number][]]>([
+    [502, proxyPage, 'text/html', [[TEXT_BUSY, 2000]]],
+    [500, stack, 'text/plain', [[TEXT_BUSY, 2000]]],
+    [500, 'Error: connect ECONNREFUSED 127.0.0.1:5432', 'text/plain', [[TEXT_BUSY, 2000]]],
+    [404, '<html><body>Not Found</body></html>', 'text/html', [[TEXT_BUSY, 2000]]],
+    [400, '<h1>Bad Request</h1>', 'text/html', [[TEXT_BUSY, 2000]]],
+    [500, 'x'.repeat(400), 'text/plain', [[TEXT_BUSY, 2000]]],
+    // the service's own short texts still reach the user as they are
+    [500, '服务器维护中，请稍后再试', 'text/plain', [['服务器维护中，请稍后再试', 2000]]],
+    [400, '输入金额超过零钱余额', 'text/plain', [['输入金额超过零钱余额', 2000]]],
+  ])('never toasts a raw body: %i %j', async (status, body, type, toasts) => {
+    handler = reply(status, body, { 'content-type': type });
+    const { ok } = await settle(client().get('/x'));
+    expect(ok).toBe(false);
+    expect(session.toasts).toEqual(toasts);
+  });
+
+  it('offers a redirect without putting a page into its dialog', async () => {
+    handler = reply(400, '<html><body>please verify</body></html>', { 'x-redirect': '/pagesA/id_card_check', 'content-type': 'text/html' });
+    await settle(client().get('/x'));
+    expect(session.dialogs).toEqual([['立即前往', '']]);
+  });
+
   it('resolves a 3xx answer', async () => {
     handler = reply(300, 'choose');
     const { ok, r } = await settle(client().get('/x'));

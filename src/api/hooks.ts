@@ -1,5 +1,6 @@
 import type { HeaderMap } from '@/platform/http';
 import { decipherAnswer, encipherBody, wireKey } from './cipher';
+import { plainMessage } from './message';
 import type { ApiSession } from './session';
 import type { ApiResponse, RequestHook, ResponseHook } from './types';
 
@@ -105,29 +106,31 @@ export function createResponseHook(session: () => ApiSession, submissions: Submi
     let answer = raw;
     const status = raw.statusCode;
     const text = typeof raw.data === 'string' ? raw.data : undefined;
+    // a body that is no plain text (a proxy's page, a stack trace) is never shown as it is
+    const message = plainMessage(text, TEXT_BUSY);
     const errMsg = String(raw.errMsg ?? '');
     if (status !== undefined && status >= 200 && status < 300) {
       if (isRecord(raw.header)) answer = unwrap(raw, s.token());
     } else if (status === 400) {
       const route = headerValue(raw.header, 'x-redirect');
       if (route) {
-        void s.confirm(TEXT_REDIRECT_TITLE, text ?? '').then((ok) => {
+        void s.confirm(TEXT_REDIRECT_TITLE, plainMessage(text, '')).then((ok) => {
           if (ok) s.open(route, 'push');
         });
-      } else if (text) s.toast(text, 2000);
+      } else if (text) s.toast(message, 2000);
     } else if (status === 401) {
       s.clearSession();
       s.open(LOGIN_ROUTE, 'replace');
     } else if (status === 402 || status === 406) {
       // Left to the caller.
     } else if (status !== undefined && status >= 500) {
-      s.toast(text || TEXT_BUSY, 2000);
+      s.toast(message, 2000);
     } else if (errMsg === 'request:fail abort') {
       s.toast(TEXT_ABORT, 3000);
     } else if (errMsg === 'request:fail' || errMsg.includes('timeout')) {
       s.toast(TEXT_TIMEOUT, 2000);
     } else if (text) {
-      s.toast(text, 2000);
+      s.toast(message, 2000);
     }
     // A replacement belongs to the session that sent the request: an answer arriving after a
     // sign-out (or after another account signed in) must not bring its token back.

@@ -8,6 +8,7 @@ export { RequestClient } from './client';
 export { posUrl } from './url';
 export { wireKey, decipherAnswer } from './cipher';
 export { createRequestHook, createResponseHook } from './hooks';
+export { plainMessage } from './message';
 export type { ApiSession } from './session';
 export type { UploadOptions, UploadAnswer } from './upload';
 export * from './types';

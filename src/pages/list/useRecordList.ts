@@ -41,6 +41,8 @@ export function useRecordList(now: () => Date = () => new Date()) {
   const grouping = ref<Grouping>({ labels: [], groups: [] });
   const footer = ref(END);
   const loaded = ref(false);
+  /** The first page of the tab could not be loaded: not the same as a tab without records. */
+  const failed = ref(false);
   let base: Rec = baseFilter('wallet');
   /** Answers for an earlier tab are dropped. */
   let generation = 0;
@@ -114,8 +116,12 @@ export function useRecordList(now: () => Date = () => new Date()) {
       for (const g of created) void monthAccount(g, gen, query, stem);
       hideLoading();
     } catch {
-      // The groups shown so far stay; the API client has reported the failure.
-      if (gen === generation) hideLoading();
+      // The groups shown so far stay and a later page is asked for again at the end; a first page
+      // is offered again. The API client has reported the failure.
+      if (gen !== generation) return;
+      hideLoading();
+      if ((Number(query.page) || 1) <= 1) failed.value = true;
+      else page.value = Math.max(1, page.value - 1);
     } finally {
       if (gen === generation) loaded.value = true;
     }
@@ -129,6 +135,7 @@ export function useRecordList(now: () => Date = () => new Date()) {
     grouping.value = { labels: [], groups: [] };
     generation += 1;
     loaded.value = false;
+    failed.value = false;
     void load();
   }
 
@@ -153,5 +160,10 @@ export function useRecordList(now: () => Date = () => new Date()) {
   });
   onReachBottom(more);
 
-  return { type, title, tabs, index, tab, url, groups, footer, loaded, tabChange, more, getConfig, setConfig };
+  /** The failed first page of the tab, asked for again. */
+  function retry(): void {
+    tabChange(index.value);
+  }
+
+  return { type, title, tabs, index, tab, url, groups, footer, loaded, failed, tabChange, retry, more, getConfig, setConfig };
 }

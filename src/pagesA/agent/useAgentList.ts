@@ -35,6 +35,8 @@ export function useAgentList() {
   const datalist = shallowRef<Row[]>([]);
   const profits = shallowRef<Row[]>([]);
   const none = ref(false);
+  /** The first page could not be loaded: the screen offers it again rather than claiming no rows. */
+  const failed = ref(false);
   const loadingText = ref('没有更多的数据了!');
   /** Answers of an older query (before a new search) are dropped. */
   let generation = 0;
@@ -68,9 +70,11 @@ export function useAgentList() {
       // The API client has shown its message; the rows stay, the indicator (which blocks taps)
       // goes, and the same page is asked for when the end is reached again.
       if (page > 1 && Number(params.page) === page) params.page = page - 1;
+      else if (page <= 1) failed.value = true;
       hideLoading();
       return;
     }
+    failed.value = false;
     const rows = rowsOf(store.Models?.[plural.value]);
     if (page <= 1) {
       profits.value = [];
@@ -108,6 +112,15 @@ export function useAgentList() {
     void loadList();
   }
 
+  /** The failed first page, asked for again. */
+  function retry(): void {
+    loading();
+    params.page = 1;
+    generation++;
+    busy = false;
+    void loadList();
+  }
+
   function more(): void {
     if (busy) return;
     if (isLastPage(store.page_count?.[plural.value], Number(params.page) || 1)) {
@@ -120,5 +133,5 @@ export function useAgentList() {
     void loadList();
   }
 
-  return { kind, url, params, filter, datalist, profits, none, loadingText, totalCount, open, search, more };
+  return { kind, url, params, filter, datalist, profits, none, failed, loadingText, totalCount, open, search, more, retry };
 }

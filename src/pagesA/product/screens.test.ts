@@ -78,16 +78,48 @@ describe('inventory screen', () => {
 });
 
 describe('inventory screen without its page', () => {
-  it('a failed page request shows the empty state under the default title, no table left loading', async () => {
+  it('a failed page request offers the load again under the default title, no table left loading, and the retry lists', async () => {
     h.routes.set('/configs', { status: 500, data: '' });
     const { nav } = await import('@/platform/navigation');
     const setTitle = vi.spyOn(nav, 'setTitle');
     const w = await shown(Inventory, { type: 'fee' });
-    expect(w.find('[data-test="none"]').exists()).toBe(true);
+    // a failure is not "no terminals": no empty state, the error with its retry instead
+    expect(w.find('[data-test="none"]').exists()).toBe(false);
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(true);
     expect(w.find('[data-test="inv-tab"]').exists()).toBe(false);
     expect(w.text()).not.toContain('加载中');
     expect(setTitle).toHaveBeenLastCalledWith('机具管理');
     setTitle.mockRestore();
+    h.routes.set('/configs', { data: [PAGES.device] });
+    await w.find('[data-test="retry"]').trigger('click');
+    await settle();
+    await flushPromises();
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect(w.findAll('[data-test="ztable-row"]').length).toBeGreaterThan(0);
+    w.unmount();
+  });
+
+  it('a configuration without a page is the empty state', async () => {
+    h.routes.set('/configs', { data: [] });
+    const w = await shown(Inventory, { type: 'fee' });
+    expect(w.find('[data-test="none"]').exists()).toBe(true);
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false);
+    w.unmount();
+  });
+
+  it('a failed first page of terminals is offered again, without tab counts of 0 or "数据为空"', async () => {
+    h.routes.set('/devices', { status: 502, data: '<html><body>Bad Gateway</body></html>' });
+    const w = await shown(Inventory, { type: 'device' });
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(true);
+    expect(w.text()).not.toContain('数据为空');
+    expect(w.findAll('[data-test="inv-tab"]').map((t) => t.text())).toEqual(['划拨', '全部']);
+    expect(toasts.some((t) => t.includes('<'))).toBe(false);
+    h.routes.set('/devices', { data: [{ id: 1, device_id: 'KV1' }], header: { 'x-status-1': '1' } });
+    await w.find('[data-test="retry"]').trigger('click');
+    await settle();
+    await flushPromises();
+    expect(w.findAll('[data-test="ztable-row"]')).toHaveLength(1);
+    expect(w.findAll('[data-test="inv-tab"]').map((t) => t.text())).toEqual(['划拨(1)', '全部(1)']);
     w.unmount();
   });
 });

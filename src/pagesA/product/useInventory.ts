@@ -33,6 +33,11 @@ export function useInventory() {
   const backFlag = ref('');
   const config = shallowRef<PageData | null>(null);
   const emptyConfig = ref(false);
+  /** The page configuration could not be loaded: the screen offers the load again. */
+  const configFailed = ref(false);
+  /** The first page of the current query could not be loaded: not the same as no terminals. */
+  const listFailed = ref(false);
+  let opened: Record<string, unknown> = {};
   const tabIndex = ref(0);
   const typeIndex = ref(0);
   const supplierIndex = ref(0);
@@ -91,12 +96,13 @@ export function useInventory() {
     busy = false;
     hideLoading();
     if (!ok) {
-      // the API client has shown its message; the rows stay, the same page is asked for next time,
-      // and a table that never loaded shows as empty
+      // the API client has shown its message; a later page is asked for again at the end of the
+      // table, a first page is offered again in place of a table that would read as empty
       if (page > 1) query.page = page - 1;
-      if (rows.value === false) rows.value = [];
+      else listFailed.value = true;
       return;
     }
+    listFailed.value = false;
     const got = rowsOf(store.Models?.[key + 's']);
     if (page <= 1) listed = { ...sent };
     lastPageSize = got.length;
@@ -147,6 +153,8 @@ export function useInventory() {
   }
 
   async function open(q: Record<string, unknown>): Promise<void> {
+    opened = q;
+    configFailed.value = false;
     loading();
     db.remove('back');
     backFlag.value = String(q.back ?? '');
@@ -157,12 +165,18 @@ export function useInventory() {
       store.updateConfigs({ key: variant.value, val: list });
       applyConfig(list[0] ?? {});
     } catch {
-      // the API client has shown its message; without its page the screen shows as empty
+      // the API client has shown its message; without its page the screen offers the load again
       // rather than loading for ever
       hideLoading();
       nav.setTitle('机具管理');
-      emptyConfig.value = true;
+      configFailed.value = true;
     }
+  }
+
+  /** The retry of the failed load: the configuration, else the first page of the query. */
+  function retry(): void {
+    if (configFailed.value) void open(opened);
+    else freshLoad();
   }
 
   function more(): void {
@@ -277,7 +291,7 @@ export function useInventory() {
   }
 
   return {
-    variant, isCoupon, config, emptyConfig, tabs, tab, tabIndex, columns, rows, table, query,
+    variant, isCoupon, config, emptyConfig, configFailed, listFailed, retry, tabs, tab, tabIndex, columns, rows, table, query,
     types, chosenType, typeIndex, suppliers, chosenSupplier, supplierIndex, policies, policyIndex,
     status, count, isAll, selected, selectData, total, filterFormat, couponAmounts,
     countOf, open, more, onSelect, toggleAll, pickType, pickSupplier, pickPolicy, search,
