@@ -1,1 +1,4 @@
-export declare const templateOptions: { compilerOptions: { isNativeTag: (tag: string) => boolean } };
+export declare const templateOptions: {
+  transformAssetUrls: { includeAbsolute: boolean };
+  compilerOptions: { isNativeTag: (tag: string) => boolean };
+};

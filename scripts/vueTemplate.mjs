@@ -8,6 +8,9 @@ import { isHTMLTag, isMathMLTag, isSVGTag } from '@vue/shared';
 const WIDGET_TAGS = new Set(['none']);
 
 export const templateOptions = {
+  // Pictures named by an absolute address (`/static/…`) are the public folder's, served at that
+  // address: they stay addresses rather than becoming a module (and a request) each.
+  transformAssetUrls: { includeAbsolute: false },
   compilerOptions: {
     /** @param {string} tag */
     isNativeTag: (tag) => !WIDGET_TAGS.has(tag) && (isHTMLTag(tag) || isSVGTag(tag) || isMathMLTag(tag)),
