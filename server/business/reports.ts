@@ -20,9 +20,8 @@
  *                        scan_amount, active_count, register_count, send_count, user_count, profit
  */
 import type { Agent } from '../plugins/auth';
-import type { Db } from '../plugins/db';
 import { badRequest, check } from '../plugins/errors';
-import { isInSubtree, subtreeRange } from '../plugins/subtree';
+import { subtreeRange } from '../plugins/subtree';
 import type { Statement } from 'better-sqlite3';
 import { addDays, dayStart, localDay, readDayRange, yuan } from './time';
 
@@ -85,13 +84,14 @@ function isoRange(range: { from: string | null; until: string | null }) {
   };
 }
 
-function tradeTotals(sql: Sql, scope: Scope, range: { from: string | null; until: string | null }) {
-  const r = rangeClause('t.trade_day', range);
-  const rows = sql(
-    `SELECT t.trade_type AS kind, COUNT(*) AS n, SUM(t.amount_fen) AS fen FROM trades t
-     WHERE t.user_id IN (${scope.sql})${r.sql} GROUP BY t.trade_type`,
-  ).all(...scope.params, ...r.params) as { kind: number; n: number; fen: number }[];
-  const by = (k: number) => rows.find((x) => x.kind === k) ?? { n: 0, fen: 0 };
+interface TypeSums {
+  kind: number;
+  n: number;
+  fen: number;
+}
+
+function totalsOf(rows: TypeSums[]) {
+  const by = (k: number) => rows.filter((x) => x.kind === k).reduce((a, x) => ({ n: a.n + x.n, fen: a.fen + x.fen }), { n: 0, fen: 0 });
   return {
     credit: yuan(by(1).fen),
     debit: yuan(by(2).fen),
@@ -101,6 +101,16 @@ function tradeTotals(sql: Sql, scope: Scope, range: { from: string | null; until
     count: rows.reduce((s, x) => s + x.n, 0),
     total: yuan(rows.reduce((s, x) => s + x.fen, 0)),
   };
+}
+
+/** Trade sums of the team under an agent (the agent included) in a day range, from the day roll-up. */
+function teamTrades(sql: Sql, agentId: number, range: { from: string | null; until: string | null }) {
+  const r = rangeClause('trade_day', range);
+  const rows = sql(
+    `SELECT trade_type AS kind, SUM(n) AS n, SUM(fen) AS fen FROM trade_tree_days
+     WHERE ancestor_id = ?${r.sql} GROUP BY trade_type`,
+  ).all(agentId, ...r.params) as TypeSums[];
+  return totalsOf(rows);
 }
 
 function growth(sql: Sql, agent: Agent, range: { from: string | null; until: string | null }) {
@@ -136,17 +146,23 @@ function figuresOf(row: ReportRow): Record<string, number> {
   return out;
 }
 
-/** Monthly rows of the listed sub-agents (each must lie in the agent's subtree). */
-function agentMonth(db: Db, sql: Sql, agent: Agent, q: Query, range: { from: string | null; until: string | null }): ReportRow[] {
+/** Monthly rows of the listed sub-agents (each must lie in the agent's subtree), in one pass. */
+function agentMonth(sql: Sql, agent: Agent, q: Query, range: { from: string | null; until: string | null }): ReportRow[] {
   const users = ids(q.user_id, 'user_id');
-  const rows: ReportRow[] = [];
-  for (const id of users) {
-    if (!isInSubtree(db, agent.path, id)) throw badRequest('无权查看该代理的业绩');
-    const path = sql('SELECT path FROM users WHERE id = ?').pluck().get(id) as string;
-    const t = tradeTotals(sql, teamOf({ path }), range);
-    rows.push({ user_id: id, value_0: t.count, value_1: t.total, value_2: yuan((t.credit + t.debit) * 100), value_3: t.quick });
-  }
-  return rows;
+  if (users.length === 0) return [];
+  const marks = users.map(() => '?').join(',');
+  const [lo, hi] = subtreeRange(agent.path);
+  const inTeam = new Set(sql(`SELECT id FROM users WHERE id IN (${marks}) AND path >= ? AND path < ?`).pluck().all(...users, lo, hi) as number[]);
+  if (users.some((id) => !inTeam.has(id))) throw badRequest('无权查看该代理的业绩');
+  const r = rangeClause('trade_day', range);
+  const sums = sql(
+    `SELECT ancestor_id AS id, trade_type AS kind, SUM(n) AS n, SUM(fen) AS fen FROM trade_tree_days
+     WHERE ancestor_id IN (${marks})${r.sql} GROUP BY 1, 2`,
+  ).all(...users, ...r.params) as (TypeSums & { id: number })[];
+  return users.map((id) => {
+    const t = totalsOf(sums.filter((x) => x.id === id));
+    return { user_id: id, value_0: t.count, value_1: t.total, value_2: yuan((t.credit + t.debit) * 100), value_3: t.quick };
+  });
 }
 
 /** Rows per terminal of the listed merchants inside the agent's subtree. */
@@ -244,13 +260,25 @@ function periodRows(sql: Sql, agent: Agent, type: { unit: 'day' | 'month'; who: 
     for (const r of sql(text).all(...params) as (T & { p: string })[]) out.set(r.p, r);
     return out;
   };
-  const trades = group<{ n: number; fen: number; card: number; scan: number }>(
-    `SELECT substr(t.trade_day, 1, ${len}) AS p, COUNT(*) AS n, SUM(t.amount_fen) AS fen,
-       SUM(CASE WHEN t.trade_type IN (1, 2) THEN t.amount_fen ELSE 0 END) AS card,
-       SUM(CASE WHEN t.trade_type = 3 THEN t.amount_fen ELSE 0 END) AS scan
-     FROM trades t WHERE t.user_id IN (${scope.sql}) AND t.trade_day >= ? AND t.trade_day < ? GROUP BY p`,
-    [...scope.params, from, until],
-  );
+  // Trades from the day roll-up: the agent's own, or its team's less its own for the sub-agents.
+  type PeriodSums = { n: number; fen: number; card: number; scan: number };
+  const periodSums = (table: 'trade_days' | 'trade_tree_days', key: 'user_id' | 'ancestor_id') =>
+    group<PeriodSums>(
+      `SELECT substr(trade_day, 1, ${len}) AS p, SUM(n) AS n, SUM(fen) AS fen,
+         SUM(CASE WHEN trade_type IN (1, 2) THEN fen ELSE 0 END) AS card,
+         SUM(CASE WHEN trade_type = 3 THEN fen ELSE 0 END) AS scan
+       FROM ${table} WHERE ${key} = ? AND trade_day >= ? AND trade_day < ? GROUP BY p`,
+      [agent.id, from, until],
+    );
+  const own = periodSums('trade_days', 'user_id');
+  let trades = own;
+  if (type.who === 'agent') {
+    trades = periodSums('trade_tree_days', 'ancestor_id');
+    for (const [p, o] of own) {
+      const t = trades.get(p);
+      if (t) trades.set(p, { n: t.n - o.n, fen: t.fen - o.fen, card: t.card - o.card, scan: t.scan - o.scan });
+    }
+  }
   const active = group<{ n: number }>(
     `SELECT substr(d.active_time, 1, ${len}) AS p, COUNT(*) AS n FROM devices d
      WHERE d.user_id IN (${scope.sql}) AND d.active_time >= ? AND d.active_time < ? GROUP BY p`,
@@ -294,12 +322,12 @@ function periodRows(sql: Sql, agent: Agent, type: { unit: 'day' | 'month'; who: 
   return { rows: rows as ReportRow[], page, pageSize, total };
 }
 
-export function runReport(db: Db, sql: Sql, agent: Agent, q: Query, nowMs = Date.now()): ReportAnswer {
+export function runReport(sql: Sql, agent: Agent, q: Query, nowMs = Date.now()): ReportAnswer {
   const type = typeof q.report_type === 'string' ? q.report_type.trim() : '';
   check(type !== '', '请指定报表类型');
   const range = readDayRange(q.begin_time, q.end_time);
   if (type === 'agent_trade_report') {
-    const t = tradeTotals(sql, teamOf(agent), range);
+    const t = teamTrades(sql, agent.id, range);
     const row = { value_0: t.credit, value_1: t.debit, value_2: t.quick, value_3: t.count, value_4: t.total };
     return { rows: [row], figures: row };
   }
@@ -309,7 +337,7 @@ export function runReport(db: Db, sql: Sql, agent: Agent, q: Query, nowMs = Date
     return { rows: [row], figures: row };
   }
   if (type === 'agent_trade_month') {
-    const rows = agentMonth(db, sql, agent, q, range);
+    const rows = agentMonth(sql, agent, q, range);
     return { rows, figures: sumFigures(rows) };
   }
   if (type === 'mechant_month_report' || type === 'merchant_month_report') {

@@ -19,7 +19,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     const keysText = typeof q.count_keys === 'string' ? q.count_keys : '';
     const keys = keysText.split(',').map((k) => k.trim()).filter((k) => k !== '');
     check(keys.length <= 20 && keys.every((k) => /^\w{1,40}$/.test(k)), 'count_keys参数错误');
-    const answer = runReport(db, sql, agent, q);
+    const answer = runReport(sql, agent, q);
     for (const k of keys) void reply.header(`x-${k}`, String(answer.figures[k] ?? 0));
     if (answer.paging) {
       const { page, pageSize, total } = answer.paging;
