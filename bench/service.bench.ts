@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { decrypt } from '../src/lib/des';
+import { appEndpoints, cheapWhileReports, p50One, p99Loaded } from './endpoints';
 
 const CONNECTIONS = 10;
 const SECONDS = 5;
@@ -73,6 +74,31 @@ function load(base: string, headers: Record<string, string>, seconds = SECONDS):
   return autocannon({ url: base + LIST_PATH, connections: CONNECTIONS, duration: seconds, headers });
 }
 
+/** Every request the app sends for its screens, at the large scale: p50 alone, p99 under load. */
+async function endpointFigures(base: string, headers: Record<string, string>): Promise<void> {
+  const me = (await (await fetch(`${base}/api/users/0`, { headers: { ...headers, 'x-bench-plain': '1' } })).json()) as { id: number };
+  const endpoints = await appEndpoints(base, headers, me.id);
+  let worstP50 = 0;
+  let worstP99 = 0;
+  for (const e of endpoints) {
+    const p50 = await p50One(base, e.path, headers);
+    const p99 = await p99Loaded(base, e.path, headers);
+    worstP50 = Math.max(worstP50, p50);
+    worstP99 = Math.max(worstP99, p99);
+    process.stdout.write(`service_large_${e.name}_p50_ms: ${p50.toFixed(1)} ms\n`);
+    process.stdout.write(`service_large_${e.name}_p99_10c_ms: ${p99} ms\n`);
+  }
+  process.stdout.write(`service_large_worst_p50_ms: ${worstP50.toFixed(1)} ms\n`);
+  process.stdout.write(`service_large_worst_p99_10c_ms: ${worstP99} ms\n`);
+  const cheap = '/api/users/0';
+  const idle = await p99Loaded(base, cheap, headers, 1);
+  const reports = endpoints.filter((e) => e.path.startsWith('/api/reports')).map((e) => e.path);
+  const busy = await cheapWhileReports(base, cheap, reports, headers);
+  process.stdout.write(`service_large_cheap_p99_idle_ms: ${idle} ms\n`);
+  process.stdout.write(`service_large_cheap_p99_while_reports_ms: ${busy} ms\n`);
+  process.stdout.write(`service_large_cheap_p99_while_reports_vs_idle: ${(busy / Math.max(idle, 1)).toFixed(2)} ratio\n`);
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kavrolo-bench-'));
   const { child, base, seedSeconds } = await startServer(dataDir);
@@ -103,6 +129,7 @@ async function main(): Promise<void> {
       `service_devices_plain_p99_ms: ${plain.latency.p99} ms`,
     ];
     process.stdout.write(`${out.join('\n')}\n`);
+    await endpointFigures(base, headers);
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
