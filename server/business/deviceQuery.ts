@@ -27,8 +27,6 @@ export interface DeviceWhere {
   /** Conditions on `d` (devices), `m` (merchants) and `h` (the holder in users). */
   clauses: string[];
   params: Param[];
-  /** The clauses need the merchant join. */
-  needsMerchant: boolean;
   /** The clauses need the holder join. */
   needsHolder: boolean;
   order: string;
@@ -64,7 +62,6 @@ export function readStatuses(value: unknown): number[] {
 export function deviceWhere(db: Db, agent: Agent, q: Query, withStatus = true): DeviceWhere {
   const clauses: string[] = [];
   const params: Param[] = [];
-  let needsMerchant = false;
   let needsHolder = false;
   const [lo, hi] = subtreeRange(agent.path);
 
@@ -79,13 +76,13 @@ export function deviceWhere(db: Db, agent: Agent, q: Query, withStatus = true): 
   } else if (scope === 'self') {
     clauses.push('d.user_id = ?');
     params.push(agent.id);
-  } else if (scope === 'agent' || scope === 'team') {
-    needsHolder = true;
-    clauses.push('h.path > ? AND h.path < ?');
-    params.push(lo, hi);
   } else {
+    // A terminal-number search finds few terminals by their number: the holder's path is then
+    // only checked (a unary + keeps the planner from walking the subtree's holders instead).
+    const byNumber = text(q.device_id) !== '';
+    const path = byNumber ? '+h.path' : 'h.path';
     needsHolder = true;
-    clauses.push('h.path >= ? AND h.path < ?');
+    clauses.push(scope === 'agent' || scope === 'team' ? `${path} > ? AND ${path} < ?` : `${path} >= ? AND ${path} < ?`);
     params.push(lo, hi);
   }
 
@@ -132,17 +129,16 @@ export function deviceWhere(db: Db, agent: Agent, q: Query, withStatus = true): 
   const name = text(q.name);
   if (name !== '') {
     check(name.length <= 32, 'name参数错误');
-    needsMerchant = true;
+    // the matching merchants first, then their terminals by the merchant index
     const like = `%${escapeLike(name)}%`;
-    clauses.push("(m.name LIKE ? ESCAPE '\\' OR m.realname LIKE ? ESCAPE '\\')");
+    clauses.push("d.merchant_id IN (SELECT id FROM merchants WHERE name LIKE ? ESCAPE '\\' OR realname LIKE ? ESCAPE '\\')");
     params.push(like, like);
   }
   const mobile = text(q.mobile);
   if (mobile !== '') {
     // a search text with letters simply matches no number
     check(mobile.length <= 20, 'mobile参数错误');
-    needsMerchant = true;
-    clauses.push("m.mobile LIKE ? ESCAPE '\\'");
+    clauses.push("d.merchant_id IN (SELECT id FROM merchants WHERE mobile LIKE ? ESCAPE '\\')");
     params.push(`%${escapeLike(mobile)}%`);
   }
 
@@ -197,13 +193,13 @@ export function deviceWhere(db: Db, agent: Agent, q: Query, withStatus = true): 
   }
 
   const order = text(q.order) === 'register_time' ? 'd.register_time DESC, d.id DESC' : 'd.id DESC';
-  return { clauses, params, needsMerchant, needsHolder, order };
+  return { clauses, params, needsHolder, order };
 }
 
 /** FROM … WHERE … of a query (without ORDER/LIMIT). */
 export function fromWhere(w: DeviceWhere, joinAll = false): string {
   const joins = [
-    joinAll || w.needsMerchant ? 'LEFT JOIN merchants m ON m.id = d.merchant_id' : '',
+    joinAll ? 'LEFT JOIN merchants m ON m.id = d.merchant_id' : '',
     joinAll || w.needsHolder ? 'JOIN users h ON h.id = d.user_id' : '',
   ].filter(Boolean);
   const where = w.clauses.length ? `WHERE ${w.clauses.join(' AND ')}` : '';
