@@ -4,8 +4,10 @@
  * `sha256` is the SHA-256 (hex) of the package at `wgtUrl` and `signature` the Ed25519
  * signature (base64) of the UTF-8 text `ver + "\n" + wgtUrl + "\n" + sha256`, made with
  * UPDATE_PRIVATE_KEY and checked by the app with VITE_UPDATE_PUBLIC_KEY.
- * The manifest's version is UPDATE_VERSION (default 1.0.0, the app's own: no prompt);
- * set UPDATE_VERSION=1.0.1 to offer the demo package.
+ * The manifest's version is UPDATE_VERSION (default 1.0.0, the app's own: no prompt); its
+ * package is DATA_DIR/site/bundles/kavrolo-<version>.zip. Outside production a missing package
+ * is made up (a demo page), so UPDATE_VERSION=1.0.1 offers the demo package; in production only
+ * the operator's own file is offered, and without one the manifest offers nothing.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -76,13 +78,17 @@ export function zipStored(files: { name: string; data: Buffer }[]): Buffer {
   return Buffer.concat([...locals, ...centrals, end]);
 }
 
-/** Writes the demo package for `ver` into DATA_DIR/site/bundles once; returns its bytes. */
-export function demoPackage(dataDir: string, ver: string): { file: string; bytes: Buffer } {
+/**
+ * The package of `ver` in DATA_DIR/site/bundles; when it is missing, `makeDemo` writes the demo
+ * package there first, otherwise there is none (null).
+ */
+export function demoPackage(dataDir: string, ver: string, makeDemo = true): { file: string; bytes: Buffer } | null {
   check(/^\d+(\.\d+){0,3}$/.test(ver), '版本号无效');
   const dir = join(siteFilesDir(dataDir), 'bundles');
   const file = `kavrolo-${ver}.zip`;
   const path = join(dir, file);
   if (!existsSync(path)) {
+    if (!makeDemo) return null;
     mkdirSync(dir, { recursive: true });
     const html = `<!doctype html><meta charset="utf-8"><title>Kavrolo ${ver}</title><p>Kavrolo 演示更新包 ${ver}</p>\n`;
     writeFileSync(path, zipStored([{ name: 'index.html', data: Buffer.from(html) }]));
@@ -98,8 +104,13 @@ export async function buildManifest(options: {
   /** Landing page of the full app package (shared as the download link). */
   appUrl: string;
   msg?: string;
+  /** Make up the demo package when the version has none (never in production). */
+  makeDemo?: boolean;
 }): Promise<UpdateManifest> {
-  const { file, bytes } = demoPackage(options.dataDir, options.ver);
+  const found = demoPackage(options.dataDir, options.ver, options.makeDemo ?? true);
+  // no package: nothing to offer (the download page stays for the share screen)
+  if (!found) return { ver: '', wgtUrl: '', appUrl: options.appUrl, iosUrl: '', autoUpdate: 0, msg: '', sha256: '', signature: '' };
+  const { file, bytes } = found;
   const wgtUrl = `${options.fileHost}/site/bundles/${file}`;
   const sha256 = createHash('sha256').update(bytes).digest('hex');
   const key = Buffer.from(options.privateKey, 'base64');
@@ -126,7 +137,7 @@ export async function upgradeRoutes(app: FastifyInstance): Promise<void> {
       check(platform === 'android' || platform === 'ios', '平台无效');
       let manifest = cache.get('m');
       if (!manifest) {
-        manifest = await buildManifest({ dataDir: settings.dataDir, fileHost: settings.fileHost, ver: settings.updateVersion, privateKey: settings.updatePrivateKey, appUrl: settings.invitePage });
+        manifest = await buildManifest({ dataDir: settings.dataDir, fileHost: settings.fileHost, ver: settings.updateVersion, privateKey: settings.updatePrivateKey, appUrl: settings.invitePage, makeDemo: !settings.production });
         cache.set('m', manifest);
       }
       void reply.header('cache-control', 'no-store');

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -158,6 +158,40 @@ describe('a production start', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('the update manifest in production', () => {
+  async function manifest(settings: Partial<ServerSettings>): Promise<Record<string, string>> {
+    const app = await buildApp({ settings });
+    try {
+      const res = await app.inject({ method: 'GET', url: '/files/site/upgrade/android' });
+      expect(res.statusCode).toBe(200);
+      return JSON.parse(res.body) as Record<string, string>;
+    } finally {
+      await app.close();
+    }
+  }
+
+  it("never makes up the demo package: without the operator's file it offers nothing", async () => {
+    const settings = production({ updateVersion: '1.0.1' });
+    const m = await manifest(settings);
+    expect(m).toMatchObject({ ver: '', wgtUrl: '', signature: '' });
+    expect(m.appUrl).not.toBe('');
+    expect(existsSync(join(String(settings.dataDir), 'site', 'bundles', 'kavrolo-1.0.1.zip'))).toBe(false);
+  });
+
+  it("offers the operator's package, signed with the operator's key", async () => {
+    const settings = production({ updateVersion: '1.0.2' });
+    const dir = join(String(settings.dataDir), 'site', 'bundles');
+    mkdirSync(dir, { recursive: true });
+    const bytes = Buffer.from('PK operator bundle 1.0.2');
+    writeFileSync(join(dir, 'kavrolo-1.0.2.zip'), bytes);
+    const m = await manifest(settings);
+    expect(m.ver).toBe('1.0.2');
+    expect(m.sha256).toBe(createHash('sha256').update(bytes).digest('hex'));
+    const { signedText } = await import('../routes/upgrade');
+    expect(await ed.verifyAsync(Buffer.from(m.signature ?? '', 'base64'), Buffer.from(signedText(m.ver, m.wgtUrl ?? '', m.sha256)), Buffer.from(publicKey, 'base64'))).toBe(true);
   });
 });
 
