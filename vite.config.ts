@@ -10,13 +10,13 @@ import { precompress } from './scripts/precompress.mjs';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { buildInfo } from './scripts/buildInfo';
-import { version } from './package.json';
+import { APP_VERSION } from './src/version';
 
 // The dev server forwards the API and the file host to the reference service (npm run dev).
 const servicePort = process.env.PORT ?? '8787';
 
 export default defineConfig({
-  plugins: [phoneRelease(), vue({ template: templateOptions }), Components({ resolvers: [VantResolver()], dts: false }), hybridDocs(), precompress(), buildInfo(version)],
+  plugins: [phoneRelease(), vue({ template: templateOptions }), Components({ resolvers: [VantResolver()], dts: false }), hybridDocs(), precompress(), buildInfo(APP_VERSION)],
   css: { postcss: { plugins: [rpxUnits()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

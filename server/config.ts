@@ -186,7 +186,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     smsWebhookUrl,
     smsWebhookSecret: text(env, 'SMS_WEBHOOK_SECRET', ''),
     smsWebhookTemplate: text(env, 'SMS_WEBHOOK_TEMPLATE', DEFAULT_SMS_TEMPLATE),
-    recognizer: text(env, 'RECOGNIZER', recognizerUrl ? 'https' : production ? 'none' : 'demo'),
+    // production recognises through the operator's service unless RECOGNIZER=none says otherwise
+    recognizer: text(env, 'RECOGNIZER', recognizerUrl || production ? 'https' : 'demo'),
     recognizerUrl,
     recognizerSecret: text(env, 'RECOGNIZER_SECRET', ''),
     loopbackHttp: env.NODE_ENV === 'test',

@@ -2,9 +2,9 @@
  * Every build setting of the app, read from `VITE_*` variables with the defaults that make
  * `npm start` work with nothing set. The reference service (`server/config.ts`) reads the same names.
  */
-import packageJson from '../package.json' with { type: 'json' };
 import { DEV_SMS_BASE, DEV_SMS_MOD, DEV_STORAGE_KEY, DEV_UPDATE_PUBLIC_KEY } from './lib/buildInfo';
 import { versionCode } from './lib/version';
+import { APP_VERSION } from './version';
 
 type Env = Record<string, string | undefined>;
 
@@ -68,6 +68,6 @@ export const settings: AppSettings = {
   serviceEmail: text('VITE_SERVICE_EMAIL', 'service@kavrolo.example'),
   appName: text('VITE_APP_NAME', 'Kavrolo'),
   push: ['1', 'true', 'on'].includes(text('VITE_PUSH', '').toLowerCase()),
-  versionName: packageJson.version,
-  versionCode: versionCode(packageJson.version),
+  versionName: APP_VERSION,
+  versionCode: versionCode(APP_VERSION),
 };

@@ -3,8 +3,9 @@
  * reads a QR code printed on the picture and returns its JSON object as the recognised values,
  * so the demo pictures in server/fixtures work offline (decoding and reading run in a worker,
  * `read`, so a large photo never holds the event loop); "https" asks the operator's recognition
- * service (./https.ts); "none" recognises nothing, and the user types the values. A test hands
- * its own to `buildApp`.
+ * service (./https.ts); "none" recognises nothing (a card number can be typed, but the identity
+ * screen only shows recognised values, so real-name checks cannot pass). A test hands its own to
+ * `buildApp`.
  */
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerSettings } from '../config';
@@ -43,7 +44,7 @@ export function recognizerProblems(settings: ServerSettings): string[] {
       return [];
     case 'demo':
       return settings.production
-        ? ['RECOGNIZER "demo" takes any picture with a QR code as a recognised card; production uses RECOGNIZER_URL (https) or RECOGNIZER=none']
+        ? ['RECOGNIZER "demo" takes any picture with a QR code as a recognised card; production sets RECOGNIZER_URL (https) and RECOGNIZER_SECRET, or RECOGNIZER=none']
         : [];
     case 'https':
       return httpsRecognizerProblems(settings);

@@ -207,6 +207,7 @@ describe('production refuses to start', () => {
     ['the benchmark switch', () => ({ benchPlain: true }), 'BENCH_PLAIN'],
     ['SMS codes written to the log', () => ({ smsProvider: 'log' }), 'SMS_PROVIDER'],
     ['the demo recognizer', () => ({ recognizer: 'demo' }), 'RECOGNIZER'],
+    ['no recognizer address', () => ({ recognizer: 'https', recognizerUrl: '', recognizerSecret: SECRET }), 'RECOGNIZER_URL'],
     ['a served build with the default storage key', build({ version: '1.0.0', developmentDefaults: ['VITE_STORAGE_KEY'] }), 'VITE_STORAGE_KEY'],
     ['a served build with the development update key', build({ version: '1.0.0', developmentDefaults: ['VITE_UPDATE_PUBLIC_KEY'] }), 'VITE_UPDATE_PUBLIC_KEY'],
     ['a served build without build info', build(undefined), 'build-info.json'],
@@ -254,6 +255,16 @@ describe('outgoing addresses and secrets, in any mode', () => {
   it('takes an https address outside the tests', async () => {
     const settings = { ...production(), production: false, smsWebhookUrl: 'https://sms.example/hook', loopbackHttp: false, recognizer: 'https', recognizerUrl: 'https://ocr.example/v1', recognizerSecret: SECRET };
     expect(await refusal(settings)).toEqual([]);
+  });
+
+  it('chooses the recognizer by mode: the demo one in development, the operator\'s in production', async () => {
+    const { readSettings } = await import('../config');
+    expect(readSettings({}).recognizer).toBe('demo');
+    expect(readSettings({ NODE_ENV: 'production' }).recognizer).toBe('https');
+    expect(readSettings({ RECOGNIZER_URL: 'https://ocr.example/' }).recognizer).toBe('https');
+    expect(readSettings({ NODE_ENV: 'production', RECOGNIZER: 'none' }).recognizer).toBe('none');
+    expect(readSettings({ NODE_ENV: 'production' }).smsProvider).toBe('log');
+    expect(readSettings({ SMS_WEBHOOK_URL: 'https://sms.example/' }).smsProvider).toBe('webhook');
   });
 
   it('allows plain http only when NODE_ENV is test', async () => {
@@ -381,6 +392,8 @@ describe('the production process', () => {
       VITE_UPDATE_PUBLIC_KEY: publicKey,
       SMS_WEBHOOK_URL: 'https://sms.example/hook',
       SMS_WEBHOOK_SECRET: SECRET,
+      RECOGNIZER_URL: 'https://ocr.example/v1',
+      RECOGNIZER_SECRET: SECRET,
       FAULT_INJECTION: '',
       BENCH_PLAIN: '',
       SMS_CODE_ECHO: '',

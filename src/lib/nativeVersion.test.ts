@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { version as packageVersion } from '../../package.json';
 import { settings } from '../config';
-import { readGradleVersion, readPbxVersion, writeGradleVersion, writePbxVersion } from './nativeVersion';
+import { readGradleVersion, readPbxVersion, writeGradleVersion, writePbxVersion, writeWebVersion } from './nativeVersion';
 import { compareVersions, versionCode } from './version';
 
 const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
@@ -13,6 +13,10 @@ describe('one version for every build', () => {
   it('the Android and iOS projects carry the version of package.json (run npm run version:sync)', () => {
     expect(readGradleVersion(read('android/app/build.gradle'))).toEqual(expected);
     expect(readPbxVersion(read('ios/App/App.xcodeproj/project.pbxproj'))).toEqual(expected);
+  });
+
+  it('the web app module carries it as written (run npm run version:sync)', () => {
+    expect(read('src/version.ts')).toBe(writeWebVersion(packageVersion));
   });
 
   it('the web build reports the same version and code', () => {

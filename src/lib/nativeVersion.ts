@@ -1,5 +1,5 @@
 /**
- * Reads and writes the version of the native projects: Android's `versionName`/`versionCode`
+ * Reads and writes the version of the web app (src/version.ts) and of the native projects: Android's `versionName`/`versionCode`
  * (android/app/build.gradle) and iOS's `MARKETING_VERSION`/`CURRENT_PROJECT_VERSION`
  * (ios/App/App.xcodeproj/project.pbxproj). package.json holds the version; these are copies
  * written by `npm run version:sync`.
@@ -39,4 +39,9 @@ export function readPbxVersion(pbx: string): NativeVersion | null {
 export function writePbxVersion(pbx: string, v: NativeVersion): string {
   if (!pbx.match(PBX_NAME) || !pbx.match(PBX_CODE)) throw new Error('project.pbxproj has no MARKETING_VERSION/CURRENT_PROJECT_VERSION');
   return pbx.replace(PBX_NAME, `$1${v.name};`).replace(PBX_CODE, `$1${v.code};`);
+}
+
+/** The text of src/version.ts for a version (a module every loader reads, unlike package.json). */
+export function writeWebVersion(name: string): string {
+  return `// Written by npm run version:sync from package.json; a unit test fails while they differ.\nexport const APP_VERSION = ${JSON.stringify(name)};\n`;
 }
