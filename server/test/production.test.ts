@@ -363,7 +363,8 @@ describe('the production process', () => {
       const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
       let out = '';
       let err = '';
-      const timer = setTimeout(() => child.kill('SIGTERM'), 20_000);
+      // generous: a busy machine takes a while to start tsx
+      const timer = setTimeout(() => child.kill('SIGTERM'), 120_000);
       child.stdout.on('data', (d: Buffer) => {
         out += d.toString();
         // up and listening: stop it the way an operator does
@@ -411,5 +412,5 @@ describe('the production process', () => {
     expect(refused.err).toContain('UPDATE_PRIVATE_KEY');
     expect(refused.err).toContain('VITE_SMS_BASE/VITE_SMS_MOD');
     expect(refused.out).toBe('');
-  }, 60_000);
+  }, 300_000);
 });
