@@ -72,7 +72,10 @@ test('should reload once into a newer served build, and not offer it again', asy
 
 test('should ask on the check row and reload when confirmed; cancelling keeps the screen', async ({ page }) => {
   await signIn(page);
+  // the screen's own launch check sees the running build; only then does the service move on
+  const launchCheck = page.waitForResponse((r) => r.url().includes('/build-info.json'));
   await page.goto('/pagesA/settings');
+  await launchCheck;
   await serveVersion(page, '1.0.2');
   const seen = watch(page);
   const row = topFrame(page).locator('[data-test=settings-update]');
