@@ -26,7 +26,7 @@ export interface ResolvedToken {
   userId: number;
   /** The token whose last 8 characters encipher the answer (the replacement, if any). */
   answerToken: string;
-  /** Set when this request replaced the token: send it back in `x-token`. */
+  /** The replacement to send back in `x-token`: set by this request, or earlier within the grace period. */
   rotatedTo?: string;
 }
 
@@ -61,8 +61,9 @@ export function resolveToken(db: Db, token: string, times: TokenTimes): Resolved
   if (!row || row.expires_at <= now) return null;
   if (row.replaced_by) {
     if ((row.replaced_at ?? 0) + times.tokenGraceSeconds <= now) return null;
-    // the app applied (or will apply) the replacement before reading this answer
-    return { userId: row.user_id, answerToken: row.replaced_by };
+    // Enciphered under the replacement, and naming it: the answer that handed it out may reach
+    // the app after this one, and the app could not read this one without it.
+    return { userId: row.user_id, answerToken: row.replaced_by, rotatedTo: row.replaced_by };
   }
   if (now - row.issued_at >= times.tokenSeconds / 2) {
     const next = issueToken(db, row.user_id, times);

@@ -144,6 +144,8 @@ describe('session tokens', () => {
       expect(late.statusCode).toBe(200);
       const { decrypt } = await import('../../src/lib/des');
       expect(JSON.parse(decrypt((JSON.parse(late.body) as { d: string }).d, c.token.slice(-8)))).toMatchObject({ id: 1 });
+      // and it names the key it is under: the answer that handed the replacement out may come later
+      expect(late.headers['x-token']).toBe(c.token);
       // past the grace period the old token is gone
       s.app.db.prepare('UPDATE tokens SET replaced_at = replaced_at - 120 WHERE token = ?').run(first);
       const gone = await s.app.inject({ method: 'GET', url: '/api/users/0', headers: { authorization: `token ${first}` } });

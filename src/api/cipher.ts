@@ -28,3 +28,30 @@ export function decipherAnswer(cipherText: unknown, token: string): unknown {
     return '';
   }
 }
+
+/**
+ * Decipher an answer with the first of the tokens whose key reads it: `{ value }`, or null when
+ * none does (a token replaced while the request was under way changes the key of its answer).
+ */
+export function readAnswer(cipherText: unknown, tokens: readonly string[]): { value: unknown } | null {
+  if (typeof cipherText !== 'string') return null;
+  for (const token of tokens) {
+    const key = wireKey(token);
+    if (key === null) continue;
+    let plain: string;
+    try {
+      plain = decrypt(cipherText, key);
+    } catch {
+      // not this key (bad padding or text): the next one may read it
+      continue;
+    }
+    if (!(plain.startsWith('{') || plain.startsWith('['))) return { value: plain };
+    try {
+      return { value: JSON.parse(plain) };
+    } catch {
+      // a wrong key that happened to give valid padding: try the next one
+      continue;
+    }
+  }
+  return null;
+}

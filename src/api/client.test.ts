@@ -187,12 +187,13 @@ describe('answers', () => {
     ['bad base64', JSON.stringify({ d: '@@@not base64@@@' })],
     ['wrong key', enciphered({ a: 1 }, 'zzzzzzzz')],
     ['bad JSON', enciphered('{"a":')],
-  ])('resolves an undecipherable success (%s) with data ""', async (_n, body) => {
+  ])('rejects an unreadable success (%s) as a failure, never as an empty load', async (_n, body) => {
     handler = reply(200, body, { 'x-encode': 'des' });
     const { ok, r } = await settle(client().get('/x'));
-    expect(ok).toBe(true);
-    expect(r.statusCode).toBe(200);
-    expect(r.data).toBe('');
+    expect(ok).toBe(false);
+    expect(r).toMatchObject({ statusCode: 200, data: '', errMsg: 'request:fail unreadable answer', unreadable: true });
+    expect(session.toasts).toEqual([[TEXT_BUSY, 2000]]);
+    expect(session.busyCleared).toBe(1);
   });
 
   it('leaves an unenciphered success as it came', async () => {

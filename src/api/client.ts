@@ -28,7 +28,8 @@ function defaultConfig(baseUrl: string): ClientConfig {
 
 /**
  * A small promise-based HTTP client with one request hook and one response hook.
- * Resolves for statuses 200–399, rejects otherwise (also when no answer arrived).
+ * Resolves for statuses 200–399, rejects otherwise (also when no answer arrived, and when the
+ * response hook found the answer unreadable).
  */
 export class RequestClient {
   config: ClientConfig;
@@ -97,7 +98,7 @@ export class RequestClient {
       errMsg: result.errMsg,
       config: merged,
     }) as ApiResponse<T>;
-    if (status !== undefined && status >= 200 && status < 400) return answer;
+    if (status !== undefined && status >= 200 && status < 400 && !answer.unreadable) return answer;
     throw answer;
   }
 

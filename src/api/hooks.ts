@@ -1,8 +1,8 @@
 import type { HeaderMap } from '@/platform/http';
-import { decipherAnswer, encipherBody, wireKey } from './cipher';
+import { encipherBody, readAnswer, wireKey } from './cipher';
 import { plainMessage } from './message';
 import type { ApiSession } from './session';
-import type { ApiResponse, RequestHook, ResponseHook } from './types';
+import { ERR_UNREADABLE, type ApiResponse, type RequestHook, type ResponseHook } from './types';
 
 export const TEXT_BUSY = '服务繁忙,请稍后再试';
 export const TEXT_ABORT = '网络出错，请稍后重试';
@@ -77,11 +77,14 @@ export function createRequestHook(session: () => ApiSession, submissions: Submis
   };
 }
 
-function unwrap(answer: ApiResponse, token: string): ApiResponse {
+/** Deciphers and unwraps a success answer; null when it is enciphered and none of the tokens reads it. */
+function unwrap(answer: ApiResponse, tokens: readonly string[]): ApiResponse | null {
   const body = answer.data;
   const encoded = headerValue(answer.header, 'x-encode') === 'des' || (isRecord(body) && nonEmpty(body.d));
-  if (!token || !encoded) return answer;
-  const value = decipherAnswer(isRecord(body) ? body.d : undefined, token);
+  if (tokens.length === 0 || !encoded) return answer;
+  const read = readAnswer(isRecord(body) ? body.d : undefined, tokens);
+  if (read === null) return null;
+  const value = read.value;
   let header = answer.header;
   let data: unknown = value;
   if (isRecord(value)) {
@@ -91,6 +94,28 @@ function unwrap(answer: ApiResponse, token: string): ApiResponse {
   return { ...answer, header, data };
 }
 
+/**
+ * The tokens whose keys may have enciphered an answer, likeliest first. The service enciphers
+ * under the replacement once the sent token has been replaced; the answer that hands a
+ * replacement out is itself under the sent token, and later answers under the replacement name
+ * it in `x-token`, as they may arrive before the one that handed it out.
+ */
+function answerKeys(held: string, sent: string, replacements: ReadonlyMap<string, string>, named: string | undefined): string[] {
+  const keys: string[] = [];
+  const add = (t: string | undefined) => {
+    if (t && !keys.includes(t)) keys.push(t);
+  };
+  if (!held) return keys;
+  add(replacements.get(sent));
+  add(held);
+  add(sent);
+  add(named);
+  return keys;
+}
+
+/** How many replacements the hook remembers: requests under way outlive a few at most. */
+const REMEMBERED_REPLACEMENTS = 8;
+
 /** The token a request went out with ("" for a visitor's). */
 function sentToken(config: ApiResponse['config'] | undefined): string {
   const auth = headerValue(config?.header, 'Authorization') ?? '';
@@ -99,6 +124,8 @@ function sentToken(config: ApiResponse['config'] | undefined): string {
 
 /** The app's response hook: deciphering, the status rules, `x-token` and the busy flag. */
 export function createResponseHook(session: () => ApiSession, submissions: Submissions = { count: 0 }): ResponseHook {
+  /** Each replaced token and its replacement, for answers to requests sent before it. */
+  const replacements = new Map<string, string>();
   return (raw) => {
     const s = session();
     // counted off first, so an answer that cannot be deciphered still ends its submission
@@ -109,8 +136,16 @@ export function createResponseHook(session: () => ApiSession, submissions: Submi
     // a body that is no plain text (a proxy's page, a stack trace) is never shown as it is
     const message = plainMessage(text, TEXT_BUSY);
     const errMsg = String(raw.errMsg ?? '');
+    const sent = sentToken(raw.config);
     if (status !== undefined && status >= 200 && status < 300) {
-      if (isRecord(raw.header)) answer = unwrap(raw, s.token());
+      if (isRecord(raw.header)) {
+        const read = unwrap(raw, answerKeys(s.token(), sent, replacements, headerValue(raw.header, 'x-token')));
+        // an answer nobody can read is a failure, never an empty success to be stored
+        if (read === null) {
+          answer = { ...raw, data: '', errMsg: ERR_UNREADABLE, unreadable: true };
+          s.toast(TEXT_BUSY, 2000);
+        } else answer = read;
+      }
     } else if (status === 400) {
       const route = headerValue(raw.header, 'x-redirect');
       if (route) {
@@ -134,8 +169,12 @@ export function createResponseHook(session: () => ApiSession, submissions: Submi
     }
     // A replacement belongs to the session that sent the request: an answer arriving after a
     // sign-out (or after another account signed in) must not bring its token back.
-    const next = headerValue(answer.header, 'x-token');
-    if (next && sentToken(raw.config) === s.token()) s.replaceToken(next);
+    const next = headerValue(answer.unreadable ? raw.header : answer.header, 'x-token');
+    if (next && sent === s.token() && next !== sent) {
+      s.replaceToken(next);
+      replacements.set(sent, next);
+      if (replacements.size > REMEMBERED_REPLACEMENTS) replacements.delete(replacements.keys().next().value ?? '');
+    }
     if (submissions.count === 0) s.clearBusy();
     return answer;
   };

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFetchHttp, useHttp, type HttpRequest, type HttpResult, type HttpService } from '@/platform/http';
-import { createApiClient } from './index';
+import { encrypt } from '@/lib/des';
+import { createApiClient, type ApiResponse } from './index';
 import { fakeSession, type FakeSession } from './testkit/session';
 
 const OLD = 'sess-0001-ab12CD34';
@@ -50,6 +51,73 @@ describe('a replacement token in a late answer', () => {
     t.pending[0]?.answer({ statusCode: 200, header: { 'x-token': ROTATED }, data: '{}', errMsg: 'request:ok' });
     await answer;
     expect(session.held).toBe(ROTATED);
+  });
+});
+
+describe('answers to requests under way when the token is replaced', () => {
+  /** A success answer enciphered under a token's key, optionally naming a replacement. */
+  const under = (token: string, body: unknown, replacement?: string): HttpResult => ({
+    statusCode: 200,
+    header: { 'x-encode': 'des', ...(replacement ? { 'x-token': replacement } : {}) },
+    data: { d: encrypt(JSON.stringify(body), token.slice(-8)) },
+    errMsg: 'request:ok',
+  });
+  const USER = { id: 7, mobile: '13900000000' };
+  const WALLETS = [{ id: 1, amount: 1169.18 }];
+  const RATES = [{ rate_fee: 0.55 }];
+
+  // the first answer hands out the replacement (under the old key); its siblings were answered
+  // under the new key. `names` says whether the siblings name that key in x-token.
+  it.each<[string, number[], boolean]>([
+    ['the replacing answer first', [0, 1, 2], true],
+    ['the replacing answer last', [1, 2, 0], true],
+    ['the replacing answer between its siblings', [1, 0, 2], true],
+    ['the replacing answer first, siblings not naming the new key', [0, 1, 2], false],
+  ])('reads every answer with %s', async (_case, order, names) => {
+    const t = heldTransport();
+    useHttp(t.service);
+    const session = fakeSession(OLD);
+    const client = createApiClient(() => session, '/api');
+    const calls = ['/users/0', '/wallets/0', '/user/rate'].map((u) => client.get(u));
+    await Promise.resolve();
+    expect(t.pending.map((p) => p.request.header?.Authorization)).toEqual(Array(3).fill(`token ${OLD}`));
+    const answers = [under(OLD, { body: USER }, ROTATED), under(ROTATED, { body: WALLETS }, names ? ROTATED : undefined), under(ROTATED, { body: RATES }, names ? ROTATED : undefined)];
+    for (const i of order) t.pending[i]?.answer(answers[i] as HttpResult);
+    const got = await Promise.all(calls);
+    expect(got.map((r) => r.data)).toEqual([USER, WALLETS, RATES]);
+    expect(session.held).toBe(ROTATED);
+    expect(session.toasts).toEqual([]);
+  });
+
+  it('rejects an answer that arrives before the key it is under is known, and stores nothing from it', async () => {
+    const t = heldTransport();
+    useHttp(t.service);
+    const session = fakeSession(OLD);
+    const client = createApiClient(() => session, '/api');
+    const wallets = client.get('/wallets/0');
+    const user = client.get('/users/0');
+    await Promise.resolve();
+    // an older service: the sibling is under the new key and does not name it
+    t.pending[0]?.answer(under(ROTATED, { body: WALLETS }));
+    const failed = (await wallets.then(() => null, (e: ApiResponse) => e)) as ApiResponse | null;
+    expect(failed).toMatchObject({ statusCode: 200, data: '', unreadable: true, errMsg: 'request:fail unreadable answer' });
+    t.pending[1]?.answer(under(OLD, { body: USER }, ROTATED));
+    expect((await user).data).toEqual(USER);
+    expect(session.held).toBe(ROTATED);
+  });
+
+  it('does not take a key named by an answer of a session that has ended', async () => {
+    const t = heldTransport();
+    useHttp(t.service);
+    const session = fakeSession(OLD);
+    const client = createApiClient(() => session, '/api');
+    const call = client.get('/wallets/0');
+    await Promise.resolve();
+    session.replaceToken(OTHER);
+    t.pending[0]?.answer(under(ROTATED, { body: WALLETS }, ROTATED));
+    // read with the key it names, but the replacement belongs to the old session
+    expect((await call).data).toEqual(WALLETS);
+    expect(session.held).toBe(OTHER);
   });
 });
 

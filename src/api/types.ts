@@ -41,7 +41,12 @@ export interface ApiResponse<T = unknown> {
   data: T;
   errMsg: string;
   config: SentOptions;
+  /** A success status whose enciphered body no key of the session could read: the call rejects. */
+  unreadable?: boolean;
 }
+
+/** The outcome text of an answer that no key of the session could read. */
+export const ERR_UNREADABLE = 'request:fail unreadable answer';
 
 /** Rejection of a request that its request hook cancelled before sending. */
 export interface CancelledRequest {
