@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Route } from '@playwright/test';
+import { decrypt, encrypt } from '../../src/lib/des';
 import { cardPicture, freshCitizenNumber } from './cardPictures';
 import { byTest, openMe, registerAgent, serviceAs, signIn, toast, top } from './helpers';
 
@@ -69,4 +70,44 @@ test('opened for the home tab, the back key leads to the home tab', async ({ pag
   await expect(page).toHaveURL(/\/pages\/home$/);
   await expect(top(page)).toHaveAttribute('data-route', '/pages/home');
   await expect(page.locator('.page-frame[data-route="/pagesA/id_card_check"]')).toHaveCount(0);
+});
+
+test('the service refuses a name the photos do not show, and the form keeps what it holds for another try', async ({ page, request }) => {
+  const id = freshCitizenNumber();
+  const account = await registerAgent(request, '实名测试');
+  await signIn(page, account);
+  await page.goto('/pagesA/id_card_check');
+  const pictures = {
+    front: { name: 'front.png', mimeType: 'image/png', buffer: cardPicture({ name: '刘洋', id_card: id }) },
+    back: BACK,
+  };
+  for (const side of ['front', 'back'] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await byTest(page, `idc-tile-${side}`).click();
+    await (await chooser).setFiles(pictures[side]);
+    await expect(byTest(page, `idc-tile-${side}`).locator('img')).toBeVisible();
+  }
+  await expect(byTest(page, 'idc-realname').locator('input')).toHaveValue('刘洋');
+
+  // the submission is altered on its way: another holder's name than the photo shows
+  const altered = async (route: Route) => {
+    const key = (route.request().headers().authorization ?? '').replace(/^token /, '').slice(-8);
+    const sent = JSON.parse(route.request().postData() ?? '{}') as { d: string };
+    const record = JSON.parse(decrypt(sent.d, key)) as Record<string, unknown>;
+    await route.continue({ postData: JSON.stringify({ d: encrypt(JSON.stringify({ ...record, realname: '王强' }), key) }) });
+  };
+  await page.route('**/api/users', altered);
+  await byTest(page, 'idc-submit').click();
+  await expect(toast(page)).toHaveText('身份证姓名或号码与照片不符，请重新上传身份证照片');
+  await page.unroute('**/api/users', altered);
+
+  // nothing was recorded; the form still holds both photos and the values read from them
+  const user = await (await serviceAs(request, account)).get<{ realname: string; id_card: string }>('/users/0');
+  expect(user.id_card).toBe('');
+  for (const side of ['front', 'back']) await expect(byTest(page, `idc-tile-${side}`).locator('img')).toBeVisible();
+  await expect(byTest(page, 'idc-realname').locator('input')).toHaveValue('刘洋');
+  await expect(byTest(page, 'idc-id_card').locator('input')).toHaveValue(id);
+  await expect(byTest(page, 'idc-submit')).not.toHaveClass(/van-button--loading/);
+  await byTest(page, 'idc-submit').click();
+  await expect(byTest(page, 'idc-done')).toHaveText('认证成功');
 });

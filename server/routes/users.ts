@@ -52,12 +52,32 @@ function ownRow(app: FastifyInstance, agent: Agent): UserRow {
 }
 
 /** A photo path the user uploaded earlier (never an outside address). */
-function ownUploadPath(app: FastifyInstance, agent: Agent, path: string, label: string): string {
+/** The agent's own upload at `path`: its file type and what it was recognised as (null: nothing). */
+function ownUpload(app: FastifyInstance, agent: Agent, path: string, label: string): { fileType: string; ocr: Body | null } {
   check(path !== '', `请上传${label}`);
   const m = /^\/files\/uploads\/([\w-]+\.(?:png|jpg))$/.exec(path);
-  const owned = m && app.db.prepare('SELECT 1 FROM uploads WHERE stored_name = ? AND user_id = ?').get(m[1], agent.id);
-  check(owned, `${label}无效，请重新上传`);
-  return path;
+  const row = m
+    ? (app.db.prepare('SELECT file_type, ocr FROM uploads WHERE stored_name = ? AND user_id = ?').get(m[1], agent.id) as
+        | { file_type: string; ocr: string | null }
+        | undefined)
+    : undefined;
+  check(row, `${label}无效，请重新上传`);
+  const ocr = row.ocr ? parseJson<Body | null>(row.ocr, null) : null;
+  return { fileType: row.file_type, ocr: ocr && typeof ocr === 'object' && !Array.isArray(ocr) ? ocr : null };
+}
+
+const filled = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== '';
+
+/**
+ * What an identity-card photo the agent uploaded was recognised as, or a refusal when it
+ * recognised nothing of its side (the front names the holder, the back gives the validity).
+ */
+function recognisedSide(app: FastifyInstance, agent: Agent, path: string, side: 'front' | 'back'): Body {
+  const label = side === 'front' ? '身份证正面照片' : '身份证反面照片';
+  const { fileType, ocr } = ownUpload(app, agent, path, label);
+  const keys = side === 'front' ? ['id_card', 'name'] : ['create_time', 'expire_time'];
+  check(fileType === 'id_card' && ocr && keys.some((k) => filled(ocr[k])), `${label}未能识别，请重新上传`);
+  return ocr;
 }
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -212,12 +232,18 @@ function saveIdentity(app: FastifyInstance, agent: Agent, body: Body): Record<st
   if (row.id_card && publicMarkOnly(row, body)) return savePublicMark(app, agent, row, body);
   check(!row.id_card, '已完成实名认证');
   const ext = objectField(body, 'ext_info');
-  const front = ownUploadPath(app, agent, text(ext, 'id_card_front', 200), '身份证正面照片');
-  const back = ownUploadPath(app, agent, text(ext, 'id_card_back', 200), '身份证反面照片');
+  const front = text(ext, 'id_card_front', 200);
+  const back = text(ext, 'id_card_back', 200);
+  const seenFront = recognisedSide(app, agent, front, 'front');
+  recognisedSide(app, agent, back, 'back');
   const realname = text(body, 'realname', 20);
   check(NAME_RULE.test(realname), '请填写正确身份证姓名!');
   const idCard = text(body, 'id_card', 18).toUpperCase();
   check(isCitizenNumber(idCard), '身份证号码无效');
+  // the holder is the one the front photo names, not whatever the request says
+  const seenName = String(seenFront.name ?? '').trim();
+  const seenNumber = String(seenFront.id_card ?? '').trim().toUpperCase();
+  check(seenName === realname && seenNumber === idCard, '身份证姓名或号码与照片不符，请重新上传身份证照片');
   const taken = app.db.prepare('SELECT 1 FROM users WHERE id_card = ? AND id != ?').get(idCard, agent.id);
   check(!taken, '该身份证已被其他账号认证');
   const expire = text(ext, 'id_card_expire_time', 40);

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { idCheckChar } from '../../src/lib/validate';
+import { PNG } from 'pngjs';
+import { card } from '../fixtures/make';
 import { appSmsToken, Client, makeApp, multipart, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -145,6 +148,65 @@ describe('real-name verification', () => {
     const a = await c.post('/users', { ...me, realname: name, id_card: idCard, ext_info: ext });
     expect(a.status).toBe(400);
     expect(a.data).toBe(text);
+  });
+});
+
+describe('real-name verification against the photos it holds', () => {
+  const picture = (record: Record<string, string>) => card(JSON.stringify(record), [235, 235, 235]);
+  const number = (seq: number) => {
+    const first17 = `11010119910215${String(seq).padStart(3, '0')}`;
+    return first17 + idCheckChar(first17);
+  };
+  const BACK = { create_time: '20210101', expire_time: '20410101' };
+  /** A grey picture with no code on it. */
+  const blank = () => {
+    const png = new PNG({ width: 320, height: 200 });
+    png.data.fill(200);
+    return PNG.sync.write(png);
+  };
+  type Side = { file: Buffer; fields?: Record<string, string> };
+  const side = (record: Record<string, string> | Buffer, fields: Record<string, string> = {}): Side => ({
+    file: Buffer.isBuffer(record) ? record : picture(record),
+    fields,
+  });
+
+  /** Uploads the two sides as an unverified agent and submits `claim` (name and number) with them. */
+  async function verify(front: Side, back: Side, claim: { realname: string; id_card: string }) {
+    const c = new Client(t.app);
+    const me = await c.login('13800000002', 'kavrolo123');
+    t.app.db.prepare("UPDATE users SET id_card = '', realname = '' WHERE id = ?").run(me.id);
+    const f = await upload(c, { file_type: 'id_card', is_ocr: 'true', id_card_side: 'front', ...front.fields }, front.file);
+    const b = await upload(c, { file_type: 'id_card', is_ocr: 'true', id_card_side: 'back', ...back.fields }, back.file);
+    const path = (u: { body: unknown }) => String((u.body as { path?: unknown }).path ?? '');
+    const a = await c.post('/users', { ...me, ...claim, ext_info: { id_card_front: path(f), id_card_back: path(b), id_card_expire_time: '20210101-20410101' } });
+    const stored = t.app.db.prepare('SELECT realname, id_card FROM users WHERE id = ?').get(me.id);
+    return { a, stored };
+  }
+
+  it.each([
+    ['a name other than the photo shows', side({ name: '张伟', id_card: number(1) }), side(BACK), { realname: '李四', id_card: number(1) }, '身份证姓名或号码与照片不符，请重新上传身份证照片'],
+    ['a number other than the photo shows', side({ name: '张伟', id_card: number(2) }), side(BACK), { realname: '张伟', id_card: number(3) }, '身份证姓名或号码与照片不符，请重新上传身份证照片'],
+    ['a front that names nobody', side({ nation: '汉' }), side(BACK), { realname: '张伟', id_card: number(4) }, '身份证正面照片未能识别，请重新上传'],
+    ['a front photo with no code on it', side(blank()), side(BACK), { realname: '张伟', id_card: number(11) }, '身份证正面照片未能识别，请重新上传'],
+    ['a front sent without recognition', side({ name: '张伟', id_card: number(6) }, { is_ocr: 'false' }), side(BACK), { realname: '张伟', id_card: number(6) }, '身份证正面照片未能识别，请重新上传'],
+    ['a bank card as the front', side({ name: '张伟', id_card: number(7) }, { file_type: 'bank_card' }), side(BACK), { realname: '张伟', id_card: number(7) }, '身份证正面照片未能识别，请重新上传'],
+    ['a back that gives no validity', side({ name: '张伟', id_card: number(8) }), side({ authority: '北京市公安局' }), { realname: '张伟', id_card: number(8) }, '身份证反面照片未能识别，请重新上传'],
+    ['the front photo offered as the back', side({ name: '张伟', id_card: number(9) }), side({ name: '张伟', id_card: number(9) }), { realname: '张伟', id_card: number(9) }, '身份证反面照片未能识别，请重新上传'],
+  ])('refuses %s and records nothing', async (_case, front, back, claim, text) => {
+    const { a, stored } = await verify(front, back, claim);
+    expect(a.status).toBe(400);
+    expect(a.data).toBe(text);
+    expect(stored).toEqual({ realname: '', id_card: '' });
+  });
+
+  it('takes a number whose check character the photo shows in the other case', async () => {
+    // a number ending in the check character X
+    const id = number(5);
+    expect(id.endsWith('X')).toBe(true);
+    const lower = id.slice(0, -1) + 'x';
+    const { a, stored } = await verify(side({ name: '王芳', id_card: lower }), side(BACK), { realname: '王芳', id_card: id });
+    expect(a.status, String(a.data)).toBe(200);
+    expect(stored).toEqual({ realname: '王芳', id_card: id });
   });
 });
 
