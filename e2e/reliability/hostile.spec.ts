@@ -173,7 +173,7 @@ async function signedInPlaces(page: Page, w: Watch, p: Payload): Promise<void> {
       mimeType: 'image/png',
       buffer: qrPicture({ bank_card_number: '6222021234567890128', bank_name: p.text, bank_code: 'ICBC', card_type: p.text, valid_date: p.text }),
     });
-    await expect.soft(top(page).locator('[data-test="number"] input')).toHaveValue('6222021234567890128');
+    await expect.soft(top(page).locator('[data-test="number"] input')).toHaveValue('6222 0212 3456 7890 128');
     await top(page).locator('[data-test="next"]').click();
   });
   await place(page, w, 'push message route', async () => {
