@@ -3,6 +3,7 @@
  * `user_id` holder, `merchant_id`, `trade_type` 1 credit / 2 debit / 3 quick pass, day range),
  * with the count and the amount sum in the headers. GET /merchants lists the subtree's merchants.
  */
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { agentOf } from '../plugins/auth';
 import { check } from '../plugins/errors';
@@ -19,6 +20,28 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v).trim();
 }
 
+type RollUpKey = { own: number } | { team: number };
+
+/** Count and amount of trades from the day roll-ups: one agent's own, or its whole team's. */
+function rollUpSums(sql: (text: string) => Statement, key: RollUpKey, kind: number | null, range: { from: string | null; until: string | null }) {
+  const clauses = ['own' in key ? 'user_id = ?' : 'ancestor_id = ?'];
+  const params: (string | number)[] = ['own' in key ? key.own : key.team];
+  if (kind !== null) {
+    clauses.push('trade_type = ?');
+    params.push(kind);
+  }
+  if (range.from) {
+    clauses.push('trade_day >= ?');
+    params.push(range.from);
+  }
+  if (range.until) {
+    clauses.push('trade_day < ?');
+    params.push(range.until);
+  }
+  const table = 'own' in key ? 'trade_days' : 'trade_tree_days';
+  return sql(`SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(fen), 0) AS fen FROM ${table} WHERE ${clauses.join(' AND ')}`).get(...params);
+}
+
 export async function tradeRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const sql = statementCache(db);
@@ -30,15 +53,18 @@ export async function tradeRoutes(app: FastifyInstance): Promise<void> {
     const clauses: string[] = [];
     const params: (string | number)[] = [];
     const userText = text(q.user_id);
+    let rollUpKey: RollUpKey;
     if (userText !== '' && userText !== '0') {
       const id = Number(userText);
       check(Number.isInteger(id) && id > 0, 'user_id参数错误');
       assertInSubtree(db, agent.path, id, '无权查看该用户的交易');
       clauses.push('t.user_id = ?');
       params.push(id);
+      rollUpKey = { own: id };
     } else {
       clauses.push(`t.user_id IN (${SUBTREE_USERS_SQL})`);
       params.push(...subtreeRange(agent.path));
+      rollUpKey = { team: agent.id };
     }
     const number = text(q.device_id);
     if (number !== '') {
@@ -65,6 +91,8 @@ export async function tradeRoutes(app: FastifyInstance): Promise<void> {
       params.push(Number(status));
     }
     const range = readDayRange(q.begin_time, q.end_time);
+    // filtered by who, kind and days only, the sums are the day roll-up's
+    const byDayRollUp = number === '' && merchant === '' && status === '';
     // the sums read the day index (it covers the amounts), the page the time index (it orders)
     const sumClauses = [...clauses];
     const sumParams = [...params];
@@ -80,8 +108,10 @@ export async function tradeRoutes(app: FastifyInstance): Promise<void> {
       clauses.push('t.created_at < ?');
       params.push(range.until);
     }
-    const sums = sql(`SELECT COUNT(*) AS n, COALESCE(SUM(t.amount_fen), 0) AS fen FROM trades t WHERE ${sumClauses.join(' AND ')}`).get(
-      ...sumParams,
+    const sums = (
+      byDayRollUp
+        ? rollUpSums(sql, rollUpKey, kind === '' ? null : Number(kind), range)
+        : sql(`SELECT COUNT(*) AS n, COALESCE(SUM(t.amount_fen), 0) AS fen FROM trades t WHERE ${sumClauses.join(' AND ')}`).get(...sumParams)
     ) as { n: number; fen: number };
     const ids = sql(`SELECT t.id FROM trades t WHERE ${clauses.join(' AND ')} ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`)
       .pluck()

@@ -55,6 +55,18 @@ describe('trades', () => {
     expect(rows.every((r) => holds(r, q))).toBe(true);
   });
 
+  it.each<[string, () => Record<string, string | number>, string, () => unknown[]]>([
+    ['one kind in a month', () => ({ trade_type: 1, begin_time: '2026-11-01', end_time: '2026-11-30' }), "user_id IN (SELECT id FROM users WHERE path >= '/1/' AND path < '/10') AND trade_type = 1 AND trade_day >= '2026-11-01' AND trade_day < '2026-12-01'", () => []],
+    ['one holder below, all time', () => ({ user_id: level2Id }), 'user_id = ?', () => [level2Id]],
+    ['one status', () => ({ status: 1 }), "user_id IN (SELECT id FROM users WHERE path >= '/1/' AND path < '/10') AND status = 1", () => []],
+  ])('counts and sums exactly the trades of %s', async (_label, query, where, args) => {
+    const a = await demo.get('/trades', { page: 1, page_size: 20, ...query() });
+    const sums = t.app.db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(amount_fen), 0) AS fen FROM trades WHERE ${where}`).get(...args()) as { n: number; fen: number };
+    expect(sums.n).toBeGreaterThan(0);
+    expect(a.headers['x-total-number']).toBe(String(sums.n));
+    expect(Number(a.headers['x-total-amount'])).toBeCloseTo(sums.fen / 100, 2);
+  });
+
   it('shows a sub-agent its own team only, and no branch another one', async () => {
     const mine = (await level2.get('/trades', { page_size: 200 })).data as Trade[];
     const team = new Set(t.app.db.prepare("SELECT id FROM users WHERE path LIKE '/1/4/%'").pluck().all() as number[]);
