@@ -233,10 +233,16 @@ function periodRows(sql: Sql, agent: Agent, type: { unit: 'day' | 'month'; who: 
   const pageSize = Math.min(Math.max(1, Number(q.page_size) || 20), 100);
   const [lo, hi] = subtreeRange(agent.path);
   const scope: Scope = type.who === 'self' ? { sql: 'SELECT ?', params: [agent.id] } : { sql: BELOW, params: [lo, hi] };
-  // the smallest day per user is an index lookup each, much cheaper than scanning the team's trades
-  const first = sql(
-    `SELECT MIN((SELECT MIN(t.trade_day) FROM trades t WHERE t.user_id = u.id)) FROM users u WHERE u.id IN (${scope.sql})`,
-  ).pluck().get(...scope.params) as string | null;
+  // the first day with trades, from the day roll-ups: the agent's own, or its team's where the
+  // team has more than the agent itself
+  const first = (
+    type.who === 'self'
+      ? sql('SELECT MIN(trade_day) FROM trade_days WHERE user_id = ? AND n > 0').pluck().get(agent.id)
+      : sql(
+          `SELECT MIN(t.trade_day) FROM trade_tree_days t WHERE t.ancestor_id = ?
+             AND t.n > COALESCE((SELECT s.n FROM trade_days s WHERE s.user_id = ? AND s.trade_day = t.trade_day AND s.trade_type = t.trade_type), 0)`,
+        ).pluck().get(agent.id, agent.id)
+  ) as string | null;
   const today = localDay(nowMs);
   if (!first) return { rows: [] as ReportRow[], page, pageSize, total: 0 };
   let periods: string[];
