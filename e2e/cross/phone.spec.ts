@@ -68,10 +68,18 @@ test('signs in, loads its configuration and the home figures, and checks for a n
   expect((await update).status()).toBe(200);
   await dismissNotices(page);
   await expect(topFrame(page).locator('.x-panel__value').first()).toHaveText(`￥${money(balance)}`);
-  // the figures of the statistics pager come from x-value_* answer headers
-  await expect(topFrame(page).locator('[data-test="stats-today"] .home__figure-value')).toHaveCount(4);
-  const fromHeaders = await topFrame(page).locator('[data-test="stats-today"] .home__figure-value').allTextContents();
-  expect(fromHeaders.every((t) => t.trim() !== '')).toBe(true);
+  // the figures of the statistics pager come from x-value_* answer headers, readable only when exposed
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  const range = { begin_time: today, end_time: today };
+  const trade = (await side.get('/reports', { report_type: 'agent_trade_report', count_keys: 'value_0,value_1,value_2', ...range })).headers;
+  const active = (await side.get('/reports', { report_type: 'agent_day_active', count_keys: 'value_1,value_3', ...range })).headers;
+  const n = (h: Record<string, string>, k: string) => Number(h[k] ?? 0);
+  const expected = [money(n(trade, 'x-value_0') + n(trade, 'x-value_1')), money(n(trade, 'x-value_2')), String(n(active, 'x-value_3')), String(n(active, 'x-value_1'))];
+  expect(expected.some((v) => Number(v.replace(/,/g, '')) > 0), 'the seed has business today').toBe(true);
+  await expect(topFrame(page).locator('[data-test="stats-today"] .home__figure-value')).toHaveText(expected);
   // pictures come from the file host
   await expect.poll(() => seen.pictures.length).toBeGreaterThan(0);
   seen.check();
