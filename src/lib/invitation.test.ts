@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { phoneReleaseProblems } from '../../scripts/phoneRelease.mjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { phoneRelease, phoneReleaseProblems } from '../../scripts/phoneRelease.mjs';
 import { absoluteAddress, invitationBase } from './invitation';
 
 const PAGE = 'https://invite.example.com/site/invite.html';
@@ -39,5 +39,21 @@ describe('phone release settings', () => {
     const problems = phoneReleaseProblems({ ...good, ...change });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(message);
+  });
+});
+
+describe('the phone build', () => {
+  afterEach(() => vi.unstubAllEnvs());
+  type ConfigHook = (config: object, env: { mode: string; command: string }) => void;
+  const run = (mode: string) => (phoneRelease().config as ConfigHook)({}, { mode, command: 'build' });
+
+  it('stops with the settings to change, and leaves other builds alone', () => {
+    vi.stubEnv('VITE_API_BASE', 'https://api.example.com/api');
+    vi.stubEnv('VITE_FILE_HOST', 'https://api.example.com/files');
+    vi.stubEnv('VITE_INVITE_PAGE', '/files/site/invite.html');
+    expect(() => run('phone')).toThrow(/VITE_INVITE_PAGE must be an absolute https address/);
+    expect(() => run('production')).not.toThrow();
+    vi.stubEnv('VITE_INVITE_PAGE', PAGE);
+    expect(() => run('phone')).not.toThrow();
   });
 });
