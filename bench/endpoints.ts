@@ -81,10 +81,11 @@ export async function p99Loaded(base: string, path: string, headers: Headers, co
   return r.latency.p99;
 }
 
-/** p99 of a cheap request while every report runs at `connections` connections beside it. */
-export async function cheapWhileReports(base: string, cheap: string, reports: string[], headers: Headers, seconds = 4): Promise<number> {
-  const heavy = reports.map((path) => autocannon({ url: base + path, connections: 10, duration: seconds, headers }));
+/** p99 of a cheap request while the reports run at `connections` connections beside it, in turns. */
+export async function cheapWhileReports(base: string, cheap: string, reports: string[], headers: Headers, connections = 10, seconds = 4): Promise<number> {
+  const origin = new URL(base).origin;
+  const heavy = autocannon({ url: origin, connections, duration: seconds, headers, requests: reports.map((path) => ({ method: 'GET', path })) });
   const light = autocannon({ url: base + cheap, connections: 1, duration: seconds, headers });
-  const [r] = await Promise.all([light, ...heavy]);
+  const [r] = await Promise.all([light, heavy]);
   return r.latency.p99;
 }
