@@ -1,6 +1,6 @@
 // Floods against the service and what they do to everybody else: the p50 of a cheap signed-in
 // GET (the demo agent's own record, one request at a time) while a flood runs, divided by the
-// same p50 with the service idle. The service (demo seed) and each flood run in their own
+// same p50 with the service idle, measured just before that flood. The service (demo seed) and each flood run in their own
 // processes on loopback, so the probe measures the service's event loop, not its own.
 //
 // The floods, 5 s each:
@@ -238,6 +238,8 @@ async function main(): Promise<void> {
       ['upload-decode', 'upload_decoded', uploaders.decoded],
     ];
     for (const [kind, name, floodToken] of floods) {
+      // each flood is compared with an idle probe just before it: the machine's own load drifts
+      const before = await probe(base, token, PROBE_SECONDS);
       const running = startFlood(kind, base, floodToken);
       // let the flood reach its pace before probing
       await wait(1200);
@@ -245,8 +247,9 @@ async function main(): Promise<void> {
       const figures = await running;
       if (figures.errors > 0) throw new Error(`the ${kind} flood met ${figures.errors} connection errors`);
       out.push(
+        `flood_${name}_idle_p50_ms: ${before.toFixed(3)} ms`,
         `flood_${name}_p50_ms: ${busy.toFixed(3)} ms`,
-        `flood_${name}_p50_ratio: ${(busy / idle).toFixed(2)} ratio`,
+        `flood_${name}_p50_ratio: ${(busy / before).toFixed(2)} ratio`,
         `flood_${name}_rps: ${figures.rps.toFixed(0)} req/s`,
         `flood_${name}_refused: ${figures.refused} requests`,
         `flood_${name}_failed: ${figures.failed} requests`,

@@ -9,10 +9,25 @@ const KEY_LENGTH = 32;
 // N=2^14 keeps a sign-in near 30 ms; the seed hashes many accounts, so it reuses one salt per run.
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
 
-function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, COST, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+// At most two hashes at a time: libuv's pool has four threads and file reads share it, so a
+// flood of sign-ins waits in this queue (costing nothing) rather than taking every thread.
+const MAX_HASHING = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  // a finished hash hands its place straight to the next in line
+  if (hashing < MAX_HASHING) hashing++;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return await new Promise<Buffer>((resolve, reject) => {
+      scrypt(password, salt, length, COST, (err, key) => (err ? reject(err) : resolve(key)));
+    });
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
 }
 
 function format(salt: Buffer, hash: Buffer): string {

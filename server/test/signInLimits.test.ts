@@ -191,3 +191,31 @@ describe('sessions', () => {
     });
   });
 });
+
+describe('password hashing', () => {
+  it('runs at most two hashes at once, queueing the rest without losing any', async () => {
+    const { hashPassword, verifyPassword } = await import('../plugins/passwords');
+    const scrypt = vi.mocked(crypto.scrypt);
+    const real = await vi.importActual<typeof import('node:crypto')>('node:crypto');
+    let running = 0;
+    let most = 0;
+    scrypt.mockImplementation(((...args: Parameters<typeof real.scrypt>) => {
+      running++;
+      most = Math.max(most, running);
+      const done = args[args.length - 1] as (err: Error | null, key: Buffer) => void;
+      const rest = args.slice(0, -1) as [string, Buffer, number, crypto.ScryptOptions];
+      real.scrypt(...rest, (err, key) => {
+        running--;
+        done(err, key);
+      });
+    }) as typeof real.scrypt);
+    try {
+      const stored = await hashPassword('kavrolo123');
+      const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => verifyPassword(i % 2 ? 'kavrolo123' : 'wrong-one', stored)));
+      expect(answers).toEqual([false, true, false, true, false, true, false, true]);
+      expect(most).toBe(2);
+    } finally {
+      scrypt.mockImplementation(real.scrypt);
+    }
+  });
+});
