@@ -4,6 +4,14 @@ export interface ScanResult {
 }
 
 export interface Scanner {
-  /** Resolves with the code read, or null when the user cancelled or no code was found. */
+  /** Resolves with the code read, or null when the person cancelled; rejects with NoCodeFound when the picture held none. */
   scan(): Promise<ScanResult | null>;
+}
+
+/** The photo or the scan held no code the scanner could read. */
+export class NoCodeFound extends Error {
+  constructor() {
+    super('no code found');
+    this.name = 'NoCodeFound';
+  }
 }

@@ -2,6 +2,7 @@ import { webScanner } from './web';
 import type { Scanner } from './definitions';
 
 export type { Scanner, ScanResult } from './definitions';
+export { NoCodeFound } from './definitions';
 
 // The browser implementation until the start-up unit installs the phone one (platform/native.ts).
 let impl: Scanner = webScanner;

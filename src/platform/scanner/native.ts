@@ -6,7 +6,7 @@ import {
   CapacitorBarcodeScannerTypeHintALLOption,
   type CapacitorBarcodeScannerPlugin,
 } from '@capacitor/barcode-scanner';
-import type { Scanner } from './definitions';
+import { NoCodeFound, type Scanner } from './definitions';
 import { LIVE_HINT } from './live';
 
 /** Cancelling the scanner rejects; for the screen it is no code. */
@@ -29,11 +29,12 @@ export function createNativeScanner(plugin: Pick<CapacitorBarcodeScannerPlugin, 
           cancelButtonAccessibilityLabel: '取消',
           android: { scanningLibrary: CapacitorBarcodeScannerAndroidScanningLibrary.MLKIT },
         });
-        return read.ScanResult ? { result: read.ScanResult } : null;
+        if (read.ScanResult) return { result: read.ScanResult };
       } catch (err) {
         if (isCancel(err)) return null;
         throw err;
       }
+      throw new NoCodeFound();
     },
   };
 }

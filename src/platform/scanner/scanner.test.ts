@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodePixels } from './decode';
+import { NoCodeFound } from './definitions';
 import { scanLive, type Frame, type LiveDeps } from './live';
 import { createNativeScanner } from './native';
 import { code128, draw } from './testCodes';
@@ -106,9 +107,13 @@ describe('the browser scanner', () => {
     ['a photo asked for in the live view', { live: async () => ({ kind: 'photo' as const }) }, { result: 'KV20261225003' }, true],
     ['a refused camera', { live: () => Promise.reject(new Error('NotAllowedError')) }, { result: 'KV20261225003' }, true],
     ['a page that may not stream', { canStream: () => false }, { result: 'KV20261225003' }, true],
-    ['a photo without a code', { canStream: () => false, decodeImage: async () => null }, null, true],
     ['a dismissed photo picker', { canStream: () => false, pickPhoto: async () => undefined }, null, true],
   ];
+  it('says so when a photo holds no code', async () => {
+    const { scanner } = web({ canStream: () => false, decodeImage: async () => null });
+    await expect(scanner.scan()).rejects.toBeInstanceOf(NoCodeFound);
+  });
+
   it.each(cases)('gives %s', async (_n, over, expected, photoAsked) => {
     const pick = vi.fn(over.pickPhoto ?? (async () => photo));
     const { scanner } = web({ ...over, pickPhoto: pick });
@@ -124,11 +129,14 @@ describe('the phone scanner', () => {
     expect(scanBarcode).toHaveBeenCalledWith(expect.objectContaining({ hint: 17, cameraDirection: 1, scanInstructions: '将条码或二维码放入框内，即可自动扫描' }));
   });
 
-  it.each([
-    ['a cancelled scan', () => Promise.reject(Object.assign(new Error('Couldn’t scan because the process was cancelled.'), { code: 'OS-PLUG-BARC-0006' })), null],
-    ['an empty result', async () => ({ ScanResult: '', format: 0 }), null],
-  ])('gives nothing for %s', async (_n, scanBarcode, expected) => {
-    await expect(createNativeScanner({ scanBarcode }).scan()).resolves.toBe(expected);
+  it('gives nothing for a cancelled scan', async () => {
+    const scanBarcode = () => Promise.reject(Object.assign(new Error('Couldn’t scan because the process was cancelled.'), { code: 'OS-PLUG-BARC-0006' }));
+    await expect(createNativeScanner({ scanBarcode }).scan()).resolves.toBeNull();
+  });
+
+  it('says so for an empty result', async () => {
+    const scanBarcode = async () => ({ ScanResult: '', format: 0 });
+    await expect(createNativeScanner({ scanBarcode }).scan()).rejects.toBeInstanceOf(NoCodeFound);
   });
 
   it('lets a camera failure through to the caller', async () => {

@@ -1,5 +1,5 @@
 import { pickFiles } from '../media/web';
-import type { Scanner } from './definitions';
+import { NoCodeFound, type Scanner } from './definitions';
 import type { LiveOutcome } from './live';
 
 export interface WebScannerDeps {
@@ -41,7 +41,8 @@ export function createWebScanner(deps: WebScannerDeps = defaults): Scanner {
       const file = await deps.pickPhoto();
       if (!file) return null;
       const text = await deps.decodeImage(file);
-      return text === null ? null : { result: text };
+      if (text === null) throw new NoCodeFound();
+      return { result: text };
     },
   };
 }

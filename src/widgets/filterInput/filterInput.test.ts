@@ -3,8 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { useFeedback, type Feedback } from '@/platform/feedback';
 import { usePermissions } from '@/platform/permissions';
-import { useScanner } from '@/platform/scanner';
-import { CAMERA_DENIED } from './scan';
+import { NoCodeFound, useScanner } from '@/platform/scanner';
+import { CAMERA_DENIED, NO_CODE } from './scan';
 import type { FilterFormat, FilterValues } from '@/lib/filterFormat';
 import FilterInput from './Widget.vue';
 
@@ -185,12 +185,20 @@ describe('filterInput reporting', () => {
     expect(toast).toHaveBeenCalledWith(CAMERA_DENIED, { icon: 'none', duration: 3000 });
   });
 
-  it('keeps the value when the scan is cancelled', async () => {
-    useScanner({ scan: vi.fn().mockResolvedValue(null) });
+  it.each([
+    ['cancelled', () => Promise.resolve(null), []],
+    ['without a code in the picture', () => Promise.reject(new NoCodeFound()), [[NO_CODE, { icon: 'none' }]]],
+    ['failed in the camera', () => Promise.reject(new Error('camera unavailable')), []],
+  ])('keeps the value when the scan is %s', async (_n, scan, toasts) => {
+    const toast = vi.fn();
+    useFeedback({ toast } as unknown as Feedback);
+    usePermissions({ check: async () => 'granted', request: async () => 'granted' });
+    useScanner({ scan: vi.fn(scan) });
     const w = mountForm([{ type: 'input', key: 'sn', scan: true }], { sn: 'kept' });
     await w.find('.fi-scan').trigger('click');
     await flushPromises();
     expect((w.vm.values as FilterValues).sn).toBe('kept');
+    expect(toast.mock.calls).toEqual(toasts);
   });
 });
 

@@ -1,12 +1,14 @@
 import { toast } from '@/platform/feedback';
 import { permissions } from '@/platform/permissions';
-import { scanner } from '@/platform/scanner';
+import { NoCodeFound, scanner } from '@/platform/scanner';
 
 export const CAMERA_DENIED = '未获得相机权限,请在系统设置中允许使用相机';
+export const NO_CODE = '未识别到条码或二维码，请重试';
 
 /**
  * Reads a code with the camera for a scan field: the scanned text, or undefined when the
- * permission was refused (its message is shown), the scan was cancelled or it failed.
+ * permission was refused (its message is shown), the scan was cancelled, found no code (said so)
+ * or failed.
  */
 export async function scanInto(): Promise<string | undefined> {
   const permission = await cameraPermission();
@@ -17,8 +19,9 @@ export async function scanInto(): Promise<string | undefined> {
   try {
     const read = await scanner.scan();
     return read ? read.result : undefined;
-  } catch {
-    // a failed scan leaves the field as it was; the scanner has nothing more to say
+  } catch (err) {
+    // a failed scan leaves the field as it was; only a picture without a code is worth saying
+    if (err instanceof NoCodeFound) toast(NO_CODE, { icon: 'none' });
     return undefined;
   }
 }
