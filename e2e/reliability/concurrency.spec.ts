@@ -309,7 +309,7 @@ const RACES: Race[] = [
     open: '/pages/list',
     first: (u) => u.pathname.endsWith('/api/profits'),
     then: (page) => tapNow(top(page).getByRole('tab', { name: '提现' })),
-    rows: '[data-test="month"], .van-empty',
+    rows: '[data-test="month"], [data-test="none"]',
   },
   {
     name: 'terminals to transfer answered after the activated tab was chosen',

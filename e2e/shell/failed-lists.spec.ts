@@ -61,3 +61,20 @@ for (const s of SCREENS) {
     await expect(page.locator('.van-toast--loading')).toHaveCount(0);
   });
 }
+
+test('a screen that shows a refusal itself never shows the page a proxy answered with', async ({ page }) => {
+  await recordMessages(page);
+  await page.route('**/api/user/login', (r) => r.fulfill({ status: 404, contentType: 'text/html', body: PROXY_PAGE.replace(/502 Bad Gateway/g, '404 Not Found') }));
+  await page.goto('/pages/login');
+  await page.getByPlaceholder('请输入手机号').pressSequentially(DEMO.mobile);
+  await page.getByPlaceholder('请输入6-16位登录密码').pressSequentially(DEMO.password);
+  await page.locator('[data-test="submit"]').click();
+  await expect.poll(() => messages(page)).toContain(BUSY);
+  expect((await messages(page)).some((m) => m.includes('<') || m.includes('nginx') || m.includes('Not Found'))).toBe(false);
+  // the form keeps what was typed and answers again
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(DEMO.mobile);
+  await expect(page.locator('.van-button--loading')).toHaveCount(0);
+  await page.unroute('**/api/user/login');
+  await page.locator('[data-test="submit"]').click();
+  await expect(page).toHaveURL(/\/pages\/home$/);
+});

@@ -272,15 +272,18 @@ describe('status rules', () => {
     [400, '输入金额超过零钱余额', 'text/plain', [['输入金额超过零钱余额', 2000]]],
   ])('never toasts a raw body: %i %j', async (status, body, type, toasts) => {
     handler = reply(status, body, { 'content-type': type });
-    const { ok } = await settle(client().get('/x'));
+    const { ok, r } = await settle(client().get('/x'));
     expect(ok).toBe(false);
     expect(session.toasts).toEqual(toasts);
+    // a screen that shows the refusal's text itself gets the same text
+    expect(r.data).toBe(toasts[0]?.[0]);
   });
 
-  it('offers a redirect without putting a page into its dialog', async () => {
-    handler = reply(400, '<html><body>please verify</body></html>', { 'x-redirect': '/pagesA/id_card_check', 'content-type': 'text/html' });
+  it('puts a redirect\'s text into its dialog, drawn as text, and into no toast', async () => {
+    handler = reply(400, '<b>请先完成实名认证</b>', { 'x-redirect': '/pagesA/id_card_check', 'content-type': 'text/html' });
     await settle(client().get('/x'));
-    expect(session.dialogs).toEqual([['立即前往', '']]);
+    expect(session.dialogs).toEqual([['立即前往', '<b>请先完成实名认证</b>']]);
+    expect(session.toasts).toEqual([]);
   });
 
   it('resolves a 3xx answer', async () => {

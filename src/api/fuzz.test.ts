@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { encrypt } from '@/lib/des';
 import { createRng as prng } from '@/lib/prng';
-import { createResponseHook } from './hooks';
+import { createResponseHook, TEXT_BUSY } from './hooks';
+import { plainMessage } from './message';
 import { fakeSession } from './testkit/session';
 import { refDecrypt } from './testkit/refDes';
 import type { ApiResponse, SentOptions } from './types';
@@ -112,6 +113,10 @@ describe('response hook under malformed answers', () => {
         const want = expectedData(input);
         if (want !== 'unsure') expect(out.data, `case ${i}`).toEqual(want.data);
         else checkedUnsure++;
+      } else if (status !== undefined && status >= 400 && typeof input.data === 'string' && input.data.trim() !== '') {
+        // a refusal reaches the caller as the text the user may be shown: its own, or the generic one
+        expect(out.data, `case ${i}`).toBe(plainMessage(input.data, TEXT_BUSY) === input.data.trim() ? input.data : plainMessage(input.data, TEXT_BUSY));
+        expect(String(out.data), `case ${i}`).not.toMatch(/<[a-z!/]/i);
       } else expect(out.data, `case ${i}`).toBe(input.data);
       expect(typeof out.header === 'object' && out.header !== null, `case ${i}`).toBe(true);
       expect(typeof session.held, `case ${i}`).toBe('string');

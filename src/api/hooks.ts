@@ -149,7 +149,8 @@ export function createResponseHook(session: () => ApiSession, submissions: Submi
     } else if (status === 400) {
       const route = headerValue(raw.header, 'x-redirect');
       if (route) {
-        void s.confirm(TEXT_REDIRECT_TITLE, plainMessage(text, '')).then((ok) => {
+        // the dialog draws its content as text, so the service's words may stand as they came
+        void s.confirm(TEXT_REDIRECT_TITLE, text ?? '').then((ok) => {
           if (ok) s.open(route, 'push');
         });
       } else if (text) s.toast(message, 2000);
@@ -167,6 +168,9 @@ export function createResponseHook(session: () => ApiSession, submissions: Submi
     } else if (text) {
       s.toast(message, 2000);
     }
+    // Callers show the text of a refusal themselves (a sign-in, a card check): what they get is
+    // the same guarded text, never the raw page behind it.
+    if (status !== undefined && status >= 400 && text && text.trim() !== '' && message !== text.trim()) answer = { ...answer, data: message };
     // A replacement belongs to the session that sent the request: an answer arriving after a
     // sign-out (or after another account signed in) must not bring its token back.
     const next = headerValue(answer.unreadable ? raw.header : answer.header, 'x-token');
