@@ -38,16 +38,12 @@ export interface ReportAnswer {
 
 type Sql = (sql: string) => Statement;
 
-const SUBTREE = 'SELECT id FROM users WHERE path >= ? AND path < ?';
-const BELOW = 'SELECT id FROM users WHERE path > ? AND path < ?';
+/** Kinds of the growth roll-ups. */
+const GROWTH = { bound: 1, activations: 2, merchants: 3 } as const;
 
 interface Scope {
   sql: string;
   params: (string | number)[];
-}
-
-function teamOf(agent: { path: string }): Scope {
-  return { sql: SUBTREE, params: subtreeRange(agent.path) };
 }
 
 function ids(value: unknown, name: string): number[] {
@@ -113,30 +109,17 @@ function teamTrades(sql: Sql, agentId: number, range: { from: string | null; unt
   return totalsOf(rows);
 }
 
+/** The team's growth in a day range, from the day roll-ups (the agent included). */
 function growth(sql: Sql, agent: Agent, range: { from: string | null; until: string | null }) {
-  const team = teamOf(agent);
-  const active = rangeClause('d.active_time', range);
-  const bound = rangeClause('d.register_time', range);
-  const merchants = rangeClause('m.register_time', range);
+  const days = rangeClause('day', range);
+  const kind = (k: number) =>
+    sql(`SELECT COALESCE(SUM(n), 0) FROM growth_tree_days WHERE ancestor_id = ? AND kind = ?${days.sql}`).pluck().get(agent.id, k, ...days.params) as number;
   const joined = rangeClause('u.created_at', isoRange(range));
-  const count = (text: string, params: (string | number)[]) => sql(text).pluck().get(...params) as number;
   return {
-    bound: count(
-      `SELECT COUNT(*) FROM devices d WHERE d.user_id IN (${team.sql}) AND d.register_time IS NOT NULL${bound.sql}`,
-      [...team.params, ...bound.params],
-    ),
-    merchants: count(`SELECT COUNT(*) FROM merchants m WHERE m.user_id IN (${team.sql})${merchants.sql}`, [
-      ...team.params,
-      ...merchants.params,
-    ]),
-    agents: count(`SELECT COUNT(*) FROM users u WHERE u.path > ? AND u.path < ?${joined.sql}`, [
-      ...team.params,
-      ...joined.params,
-    ]),
-    activations: count(
-      `SELECT COUNT(*) FROM devices d WHERE d.user_id IN (${team.sql}) AND d.active_time IS NOT NULL${active.sql}`,
-      [...team.params, ...active.params],
-    ),
+    bound: kind(GROWTH.bound),
+    merchants: kind(GROWTH.merchants),
+    agents: sql(`SELECT COUNT(*) FROM users u WHERE u.path > ? AND u.path < ?${joined.sql}`).pluck().get(...subtreeRange(agent.path), ...joined.params) as number,
+    activations: kind(GROWTH.activations),
   };
 }
 
@@ -232,7 +215,6 @@ function periodRows(sql: Sql, agent: Agent, type: { unit: 'day' | 'month'; who: 
   const page = Math.max(1, Number(q.page) || 1);
   const pageSize = Math.min(Math.max(1, Number(q.page_size) || 20), 100);
   const [lo, hi] = subtreeRange(agent.path);
-  const scope: Scope = type.who === 'self' ? { sql: 'SELECT ?', params: [agent.id] } : { sql: BELOW, params: [lo, hi] };
   // the first day with trades, from the day roll-ups: the agent's own, or its team's where the
   // team has more than the agent itself
   const first = (
@@ -285,21 +267,25 @@ function periodRows(sql: Sql, agent: Agent, type: { unit: 'day' | 'month'; who: 
       if (t) trades.set(p, { n: t.n - o.n, fen: t.fen - o.fen, card: t.card - o.card, scan: t.scan - o.scan });
     }
   }
-  const active = group<{ n: number }>(
-    `SELECT substr(d.active_time, 1, ${len}) AS p, COUNT(*) AS n FROM devices d
-     WHERE d.user_id IN (${scope.sql}) AND d.active_time >= ? AND d.active_time < ? GROUP BY p`,
-    [...scope.params, from, until],
-  );
-  const bound = group<{ n: number }>(
-    `SELECT substr(d.register_time, 1, ${len}) AS p, COUNT(*) AS n FROM devices d
-     WHERE d.user_id IN (${scope.sql}) AND d.register_time >= ? AND d.register_time < ? GROUP BY p`,
-    [...scope.params, from, until],
-  );
-  const merchants = group<{ n: number }>(
-    `SELECT substr(m.register_time, 1, ${len}) AS p, COUNT(*) AS n FROM merchants m
-     WHERE m.user_id IN (${scope.sql}) AND m.register_time >= ? AND m.register_time < ? GROUP BY p`,
-    [...scope.params, from, until],
-  );
+  // Growth from the day roll-ups: the agent's own, or its team's less its own for the sub-agents.
+  const growthBy = (kind: number) => {
+    const count = (table: 'growth_days' | 'growth_tree_days', key: 'user_id' | 'ancestor_id') =>
+      group<{ n: number }>(
+        `SELECT substr(day, 1, ${len}) AS p, SUM(n) AS n FROM ${table} WHERE ${key} = ? AND kind = ? AND day >= ? AND day < ? GROUP BY p`,
+        [agent.id, kind, from, until],
+      );
+    const mine = count('growth_days', 'user_id');
+    if (type.who === 'self') return mine;
+    const team = count('growth_tree_days', 'ancestor_id');
+    for (const [p, o] of mine) {
+      const t = team.get(p);
+      if (t) team.set(p, { n: t.n - o.n });
+    }
+    return team;
+  };
+  const active = growthBy(GROWTH.activations);
+  const bound = growthBy(GROWTH.bound);
+  const merchants = growthBy(GROWTH.merchants);
   const income = group<{ fen: number }>(
     `SELECT substr(p.created_at, 1, ${len}) AS p, SUM(p.amount_fen) AS fen FROM profits p
      WHERE p.user_id = ? AND p.profit_type <> '0' AND p.created_at >= ? AND p.created_at < ? GROUP BY 1`,
