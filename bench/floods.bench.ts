@@ -1,9 +1,11 @@
 // Floods against the service and what they do to everybody else: the p50 of a cheap signed-in
 // GET (the demo agent's own record, one request at a time) while a flood runs, divided by the
-// same p50 with the service idle, measured just before that flood. The service (demo seed) and each flood run in their own
+// same p50 with the service idle, measured just before that flood. Beside it, the share of time
+// the service's event loop was busy over a second idle and a second under the flood alone (asked
+// over IPC), which a loaded machine does not blur the way it blurs latencies. The service (demo seed) and each flood run in their own
 // processes on loopback, so the probe measures the service's event loop, not its own.
 //
-// The floods, 5 s each:
+// The floods, 6 s each:
 // - sign-in: 16 connections of wrong passwords over several accounts. The guessing limits would
 //   answer nearly all of them 429 without hashing; here they are raised so every request costs a
 //   full scrypt, which is the load the event loop has to stay clear of;
@@ -17,11 +19,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import autocannon from 'autocannon';
 
-const FLOOD_SECONDS = 5;
+const FLOOD_SECONDS = 6;
 const PROBE_SECONDS = 3;
 const PROBE_PATH = '/api/users/0';
 const ACCOUNTS = ['13800000000', '13800000001', '13800000002', '13800000003', '13800000004', '13900000000'];
@@ -49,13 +52,20 @@ async function serve(dataDir: string): Promise<void> {
     seed: 'demo',
   });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  // asked over IPC: the share of time the event loop was busy since the last question
+  let last = performance.eventLoopUtilization();
+  process.on('message', () => {
+    const now = performance.eventLoopUtilization();
+    process.send?.(performance.eventLoopUtilization(now, last).utilization);
+    last = now;
+  });
   process.stdout.write(`READY ${address}\n`);
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
 
 function startServer(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
     let text = '';
@@ -207,6 +217,14 @@ async function probe(base: string, token: string, seconds: number): Promise<numb
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The share of time (0–1) the service's event loop was busy since the last call. */
+function loopBusy(service: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    service.once('message', (value) => resolve(Number(value)));
+    service.send('busy?');
+  });
+}
+
 /** One upload of each kind answers as its flood expects: the huge one refused by its header. */
 async function checkUploads(base: string, token: string): Promise<void> {
   for (const [png, status] of [
@@ -240,9 +258,15 @@ async function main(): Promise<void> {
     for (const [kind, name, floodToken] of floods) {
       // each flood is compared with an idle probe just before it: the machine's own load drifts
       const before = await probe(base, token, PROBE_SECONDS);
+      await loopBusy(child);
+      await wait(1000);
+      const idleLoop = await loopBusy(child);
       const running = startFlood(kind, base, floodToken);
-      // let the flood reach its pace before probing
-      await wait(1200);
+      // let the flood reach its pace, watch the loop under the flood alone, then probe
+      await wait(1000);
+      await loopBusy(child);
+      await wait(1000);
+      const floodLoop = await loopBusy(child);
       const busy = await probe(base, token, PROBE_SECONDS);
       const figures = await running;
       if (figures.errors > 0) throw new Error(`the ${kind} flood met ${figures.errors} connection errors`);
@@ -250,6 +274,10 @@ async function main(): Promise<void> {
         `flood_${name}_idle_p50_ms: ${before.toFixed(3)} ms`,
         `flood_${name}_p50_ms: ${busy.toFixed(3)} ms`,
         `flood_${name}_p50_ratio: ${(busy / before).toFixed(2)} ratio`,
+        // the loop's busy share over one second with nothing running and with the flood alone:
+        // what the flood itself costs the event loop, whatever else the machine is doing
+        `flood_${name}_loop_busy_idle: ${(idleLoop * 100).toFixed(1)} %`,
+        `flood_${name}_loop_busy: ${(floodLoop * 100).toFixed(1)} %`,
         `flood_${name}_rps: ${figures.rps.toFixed(0)} req/s`,
         `flood_${name}_refused: ${figures.refused} requests`,
         `flood_${name}_failed: ${figures.failed} requests`,
