@@ -211,6 +211,59 @@ describe('agent detail rate editing', () => {
     expect(toast).not.toHaveBeenCalledWith('设置成功', expect.anything());
   });
 
+  describe('after a failure nothing stays covered', () => {
+    // the loading indicator as a person sees it: up from `loading` until `hideLoading`
+    let overlay: string | null;
+    beforeEach(() => {
+      overlay = null;
+      useFeedback({
+        toast,
+        modal,
+        loading: (t = '加载中') => void (overlay = t),
+        hideLoading: () => void (overlay = null),
+        hideKeyboard: vi.fn(),
+      } as unknown as Feedback);
+    });
+
+    it('a failed submission takes "提交中" away and the same tap sends again', async () => {
+      const w = await openAgent([{ ...debitDefault(), rate_fee: 0.58, withdrawal_fee: 3 }]);
+      expect(overlay).toBeNull();
+      post.mockRejectedValueOnce({ statusCode: 500, errMsg: 'x' });
+      await w.find('.rd-submit button').trigger('click');
+      await flushPromises();
+      expect(overlay).toBeNull();
+      await w.find('.rd-submit button').trigger('click');
+      await flushPromises();
+      expect(toast).toHaveBeenCalledWith('设置成功', expect.anything());
+      expect(overlay).toBeNull();
+    });
+
+    it.each([
+      ['the subject', '/users/9'],
+      ['its rates', '/user/rate?user_id=9'],
+    ])('a failed load of %s takes "加载中" away, offers the load again and the retry draws the screen', async (_name, failing) => {
+      answers([{ ...debitDefault(), rate_fee: 0.58, withdrawal_fee: 3 }]);
+      const answer = get.getMockImplementation();
+      get.mockImplementation(async (url: string, ...rest: unknown[]) => {
+        if (url === failing) throw { statusCode: 500, errMsg: 'x' };
+        return answer?.(url, ...rest);
+      });
+      const w = mount(Detail, { global: { stubs: { tab: true } }, attachTo: document.body });
+      hooks.load?.({ id: '9' });
+      hooks.show?.();
+      await flushPromises();
+      expect(overlay).toBeNull();
+      expect(w.find('[data-test="load-failed"]').exists()).toBe(true);
+      expect(w.find('.rd-submit').exists()).toBe(false);
+      get.mockImplementation(async (url: string, ...rest: unknown[]) => answer?.(url, ...rest));
+      await w.find('[data-test="retry"]').trigger('click');
+      await flushPromises();
+      expect(overlay).toBeNull();
+      expect(w.find('[data-test="load-failed"]').exists()).toBe(false);
+      expect(w.find('.rd-name').text()).toBe('李四');
+    });
+  });
+
   it('shows a row without the agent’s own counterpart read-only', async () => {
     const w = await openAgent([
       { ...debitDefault(), rate_fee: 0.58, withdrawal_fee: 3 },
