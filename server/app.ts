@@ -23,6 +23,7 @@ import type { LogTypeRegistry } from './plugins/logTypes';
 import { installRateLimit } from './plugins/limits';
 import { RequestLog } from './plugins/logging';
 import { installMaintenance } from './plugins/maintenance';
+import { ajvOptions } from './plugins/schemas';
 import { routePlugins } from './routes';
 import { upgradeRoutes } from './routes/upgrade';
 import { checkStart } from './production';
@@ -82,6 +83,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // trusted only from the configured proxies
     trustProxy: settings.trustProxy === '' ? false : settings.trustProxy,
     logController: new RequestLog(),
+    ajv: { customOptions: ajvOptions },
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('db', db);

@@ -50,6 +50,7 @@ function wholeCount(value: unknown): number {
 export function registerDeviceLogTypes(db: Db, logTypes: LogTypeRegistry): void {
   logTypes.set('device_update', {
     label: '机具下发',
+    keys: ['user_id', 'user_name', 'total_count'],
     create: ({ agent, logData }) => {
       const to = Number(logData.user_id);
       check(Number.isInteger(to) && to > 0, '请选择代理');
@@ -69,10 +70,12 @@ export function registerDeviceLogTypes(db: Db, logTypes: LogTypeRegistry): void 
   });
   logTypes.set('device_refound', {
     label: '机具回拨',
+    keys: ['total_count'],
     create: ({ logData }) => ({ logData: { total_count: wholeCount(logData.total_count) } }),
   });
   logTypes.set('device_set', {
     label: '扣费设置',
+    keys: ['total_count', 'deposit', 'policy'],
     create: ({ agent, logData }) => {
       check(agent.level === 1, '权限不足');
       const fen = toFen(logData.deposit ?? 0);
@@ -85,6 +88,7 @@ export function registerDeviceLogTypes(db: Db, logTypes: LogTypeRegistry): void 
   });
   logTypes.set('fee_update', {
     label: '费率调整',
+    keys: ['fee_list', 'operator'],
     create: ({ agent, logData }) => {
       const list = logData.fee_list;
       check(Array.isArray(list) && list.length <= 200 && list.every((t) => typeof t === 'string' && t.length <= 500), 'fee_list格式错误');
@@ -95,6 +99,7 @@ export function registerDeviceLogTypes(db: Db, logTypes: LogTypeRegistry): void 
   });
   logTypes.set('device_apply', {
     label: '机具申请',
+    keys: ['name', 'mobile', 'address', 'total_count', 'device_type'],
     create: ({ logData }) => {
       const name = typeof logData.name === 'string' ? logData.name.trim() : '';
       const mobile = typeof logData.mobile === 'string' ? logData.mobile.trim() : '';

@@ -1,7 +1,9 @@
 /**
  * The wire envelope of the API, service side.
  * - A POST body { d } from a signed-in client is deciphered with the last 8 characters of the
- *   token it presented; handlers see the plain value (JSON or text) as `request.body`.
+ *   token it presented; handlers see the plain value (JSON or text) as `request.body`. A POST
+ *   that presents a token must come enciphered (the app never sends one plain); PUT bodies and
+ *   POSTs without a token are plain JSON. Bodies nested deeper than MAX_BODY_DEPTH are refused.
  * - Success answers (2xx) of signed-in requests are enciphered as { d } with `x-encode: des`,
  *   under the key of the token the app holds when the answer arrives.
  * - Refusals stay plain text (see ./errors); paging and summary values go in `x-` headers (./paging).
@@ -11,6 +13,7 @@
 import type { FastifyInstance } from 'fastify';
 import { decrypt, encrypt } from '../../src/lib/des';
 import { badRequest } from './errors';
+import { exceedsDepth } from './schemas';
 
 export interface EnvelopeOptions {
   benchPlain: boolean;
@@ -35,20 +38,28 @@ export function installBodyParsers(app: FastifyInstance): void {
 }
 
 export function installEnvelope(app: FastifyInstance, options: EnvelopeOptions): void {
+  // Runs before the route's schema is checked, so the schema sees the deciphered body.
   app.addHook('preValidation', async (request) => {
     const body = request.body as { d?: unknown } | undefined;
-    if (!request.session || !body || typeof body !== 'object' || typeof body.d !== 'string') return;
-    let plain: string;
-    try {
-      plain = decrypt(body.d, request.session.requestKey);
-    } catch {
-      throw badRequest('请求数据无法解密');
+    const sealed = !!body && typeof body === 'object' && typeof body.d === 'string';
+    // the app enciphers every POST it sends with a token (uploads are multipart; PUT goes plain)
+    if (request.session && request.method === 'POST' && !sealed && !request.isMultipart()) {
+      throw badRequest('请求数据须加密发送');
     }
-    try {
-      request.body = readPlain(plain);
-    } catch {
-      throw badRequest('请求数据格式错误');
+    if (request.session && sealed) {
+      let plain: string;
+      try {
+        plain = decrypt(String(body.d), request.session.requestKey);
+      } catch {
+        throw badRequest('请求数据无法解密');
+      }
+      try {
+        request.body = readPlain(plain);
+      } catch {
+        throw badRequest('请求数据格式错误');
+      }
     }
+    if (exceedsDepth(request.body)) throw badRequest('请求数据层级过深');
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

@@ -51,8 +51,18 @@ function frameworkText(err: FastifyError): string {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return '请求数据格式错误';
     default:
-      return err.validation ? `参数错误：${err.message}` : '请求无效';
+      return err.validation ? validationText(err) : '请求无效';
   }
+}
+
+/** A schema refusal names the field: "amount格式错误" for a body, "page参数错误" for a query. */
+function validationText(err: FastifyError): string {
+  const first = err.validation?.[0];
+  const missing = (first?.params as { missingProperty?: unknown } | undefined)?.missingProperty;
+  const path = (first?.instancePath ?? '').split('/').filter((p) => p !== '' && !/^\d+$/.test(p));
+  const field = path.at(-1) ?? (typeof missing === 'string' ? missing : '');
+  if (err.validationContext === 'body') return field ? `${field}格式错误` : '请求数据格式错误';
+  return field ? `${field}参数错误` : '请求参数错误';
 }
 
 export function installErrorHandler(app: FastifyInstance): void {

@@ -3,7 +3,8 @@
  * `log_type` can add its own check and effect. A route plugin registers its types at start-up:
  *   app.logTypes.set('device_apply', { label: '机具申请', create: ({ db, agent, body }) => { … } });
  * `create` runs inside the insert's transaction before the row is written; it may throw an
- * HttpError to refuse, return a replacement `log_data` and/or a `status`.
+ * HttpError to refuse, return a replacement `log_data` and/or a `status`. Only the type's `keys`
+ * are stored, each a plain value or a list of plain values (see `storedLogData`).
  */
 import type { Agent } from './auth';
 import type { Db } from './db';
@@ -24,6 +25,8 @@ export interface LogCreateResult {
 
 export interface LogType {
   label: string;
+  /** The keys of `log_data` this type stores; any other key is dropped. */
+  keys: readonly string[];
   create?: (input: LogCreateInput) => LogCreateResult | void;
 }
 
@@ -33,4 +36,20 @@ declare module 'fastify' {
   interface FastifyInstance {
     logTypes: LogTypeRegistry;
   }
+}
+
+type Plain = string | number | boolean | null;
+
+function isPlain(v: unknown): v is Plain {
+  return v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+}
+
+/** What is stored of a log's data: the type's keys whose values are plain values or lists of them. */
+export function storedLogData(type: LogType, data: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of type.keys) {
+    const v = data[key];
+    if (isPlain(v) || (Array.isArray(v) && v.every(isPlain))) out[key] = v;
+  }
+  return out;
 }

@@ -9,6 +9,8 @@ import { bareMobile, checkMobile, consumeSmsCode, dropSmsCode, issueSmsCode, MOB
 import { childPath } from '../plugins/subtree';
 import { capSessions, issueToken, revokeToken } from '../plugins/tokens';
 import { findUserByMobile, getUserRow, toUserRecord, type UserRow } from '../plugins/userRecord';
+import { body as bodySchema, scalar } from '../plugins/schemas';
+import { charCount, isNickname } from '../../src/lib/validate';
 import { readSiteSetting } from './site';
 
 export const AGENT_ROLE_KEY = '4_757074222';
@@ -42,6 +44,11 @@ function findInviter(app: FastifyInstance, ref: string): UserRow | undefined {
   return inviter;
 }
 
+const smsSchema = { body: bodySchema({ mobile: scalar(32), timestamp: scalar(20), token: scalar(64), scene: scalar(16) }) };
+const signInKeys = { mobile: scalar(32), password: scalar(64), valicode: scalar(16), client_id: scalar(256), agent_id: scalar(32), role_key: scalar(32) };
+const loginSchema = { body: bodySchema(signInKeys) };
+const registerSchema = { body: bodySchema({ ...signInKeys, name: scalar(64) }) };
+
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   const accountFailures = new AttemptLimiter({
@@ -58,7 +65,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   });
   const smsSends = new WindowCounter(settings.smsPerMinute, 60_000);
 
-  app.post('/valicode', { config: { public: true, rateLimit: perMinute(settings.smsAddressPerMinute, SMS_TOO_MANY_TEXT) } }, async (request) => {
+  app.post('/valicode', { config: { public: true, rateLimit: perMinute(settings.smsAddressPerMinute, SMS_TOO_MANY_TEXT) }, schema: smsSchema }, async (request) => {
     const body = bodyOf(request.body);
     // Before sign-in the login screen says what the code is for: a sign-in code only goes to a
     // registered mobile, a registration code only to a new one.
@@ -89,7 +96,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { msg_data: '验证码已发送' };
   });
 
-  app.post('/user/login', { config: { public: true, rateLimit: perMinute(settings.loginAddressPerMinute) } }, async (request, reply) => {
+  app.post('/user/login', { config: { public: true, rateLimit: perMinute(settings.loginAddressPerMinute) }, schema: loginSchema }, async (request, reply) => {
     const body = bodyOf(request.body);
     const mobile = checkMobile(body.mobile);
     const password = textField(body, 'password');
@@ -130,12 +137,13 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { token, data: toUserRecord(user) };
   });
 
-  app.post('/register', { config: { public: true } }, async (request) => {
+  app.post('/register', { config: { public: true }, schema: registerSchema }, async (request) => {
     const body = bodyOf(request.body);
     const mobile = checkMobile(body.mobile);
     const name = textField(body, 'name');
     check(name !== '', '请输入公司名或昵称');
-    check(name.length <= 16, '名称不能超过16个字');
+    check(charCount(name) <= 16, '名称不能超过16个字');
+    check(isNickname(name), '名称含有不支持的字符');
     const valicode = textField(body, 'valicode');
     check(valicode !== '', '请输入短信验证码');
     const password = textField(body, 'password');
@@ -176,7 +184,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return { token, data: toUserRecord(row) };
   });
 
-  app.post('/user/logout', async (request) => {
+  app.post('/user/logout', { schema: { body: bodySchema({}) } }, async (request) => {
     agentOf(request);
     if (request.session) revokeToken(db, request.session.token);
     return { msg: 'ok' };

@@ -1,6 +1,7 @@
 /** Payment channels (GET /channels), a list of { id, name, code, status, … }. */
 import type { FastifyInstance } from 'fastify';
 import { parseJson } from '../plugins/db';
+import { query } from '../plugins/schemas';
 
 interface ChannelRow {
   id: number;
@@ -12,7 +13,7 @@ interface ChannelRow {
 
 export async function channelRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  app.get('/channels', async () => {
+  app.get('/channels', { schema: { querystring: query({}) } }, async () => {
     const rows = db.prepare('SELECT * FROM channels WHERE status = 1 ORDER BY id').all() as ChannelRow[];
     return rows.map((r) => ({ ...parseJson<Record<string, unknown>>(r.data, {}), id: r.id, name: r.name, code: r.code, status: r.status }));
   });

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { parseJson } from '../plugins/db';
 import { check } from '../plugins/errors';
 import { pageHeaders, readPage } from '../plugins/paging';
+import { pageKeys, query, queryText } from '../plugins/schemas';
 
 interface ConfigRow {
   id: number;
@@ -37,9 +38,11 @@ function listParam(value: unknown, name: string): string[] {
   return parts;
 }
 
+const configQuery = query({ ...pageKeys, config_type: queryText(1400), key: queryText(1400), status: queryText(12) });
+
 export async function configRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  app.get<{ Querystring: Record<string, unknown> }>('/configs', async (request, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/configs', { schema: { querystring: configQuery } }, async (request, reply) => {
     const q = request.query;
     const types = listParam(q.config_type, 'config_type');
     const keys = listParam(q.key, 'key');

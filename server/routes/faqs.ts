@@ -5,10 +5,11 @@
 import type { FastifyInstance } from 'fastify';
 import { parseJson } from '../plugins/db';
 import { pageHeaders, readPage } from '../plugins/paging';
+import { pageKeys, query } from '../plugins/schemas';
 
 export async function faqRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  app.get<{ Querystring: Record<string, unknown> }>('/faqs', async (request, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/faqs', { schema: { querystring: query(pageKeys) } }, async (request, reply) => {
     const page = readPage(request.query, { defaultSize: 50, maxSize: 100 });
     const total = db.prepare("SELECT COUNT(*) FROM configs WHERE config_type = 'faq' AND status = 1").pluck().get() as number;
     const rows = db

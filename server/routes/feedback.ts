@@ -10,10 +10,13 @@ import type { FastifyInstance } from 'fastify';
 import { agentOf } from '../plugins/auth';
 import { parseJson } from '../plugins/db';
 import { badRequest, check, notFound } from '../plugins/errors';
+import { storedLogData } from '../plugins/logTypes';
 import { pageHeaders, readPage, summaryHeaders } from '../plugins/paging';
 import { DEVICE_LOG_TYPES } from '../business/deviceOps';
+import { body as bodySchema, object, pageKeys, params, query, queryText, scalar } from '../plugins/schemas';
 import { dayStart, readDayRange } from '../business/time';
 import { assertInSubtree, SUBTREE_USERS_SQL, subtreeRange } from '../plugins/subtree';
+import { charCount } from '../../src/lib/validate';
 
 interface LogRow {
   id: number;
@@ -47,17 +50,30 @@ export function toLogRecord(row: LogRow): Record<string, unknown> {
 function checkFeedback(logData: Record<string, unknown>): Record<string, unknown> {
   const content = typeof logData.content === 'string' ? logData.content.trim() : '';
   check(content !== '', '请输入需要反馈的问题和意见');
-  check(content.length <= 1000, '反馈内容不能超过1000字');
+  check(charCount(content) <= 1000, '反馈内容不能超过1000字');
   const images = logData.imageList ?? [];
   check(Array.isArray(images) && images.length <= 9 && images.every((i) => typeof i === 'string' && i.length <= 300), '图片列表无效');
   return { ...logData, content };
 }
 
+const logBody = bodySchema({ log_type: scalar(40), user_id: scalar(20), log_data: object() });
+const logQuery = query({
+  ...pageKeys,
+  _type: queryText(16),
+  log_type: queryText(400),
+  user_id: queryText(20),
+  begin_time: queryText(40),
+  end_time: queryText(40),
+});
+
 export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   const { db, logTypes } = app;
-  logTypes.set('feedback', { label: '意见反馈', create: ({ logData }) => ({ logData: checkFeedback(logData) }) });
+  logTypes.set('feedback', {
+    label: '意见反馈',
+    keys: ['score', 'content', 'contact', 'imageList', 'number', 'path'],
+    create: ({ logData }) => ({ logData: checkFeedback(logData) }) });
 
-  app.post('/logs', async (request) => {
+  app.post('/logs', { schema: { body: logBody } }, async (request) => {
     const agent = agentOf(request);
     const body = request.body as Record<string, unknown> | undefined;
     if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest('请求数据格式错误');
@@ -75,14 +91,14 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
       const result = type.create?.({ db, agent, userId, logData: raw as Record<string, unknown> }) ?? {};
       const info = db
         .prepare('INSERT INTO logs (author_id, user_id, log_type, target_id, status, log_data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(agent.id, userId, logType, result.targetId ?? null, result.status ?? 0, JSON.stringify(result.logData ?? raw), new Date().toISOString());
+        .run(agent.id, userId, logType, result.targetId ?? null, result.status ?? 0, JSON.stringify(storedLogData(type, result.logData ?? (raw as Record<string, unknown>))), new Date().toISOString());
       return Number(info.lastInsertRowid);
     })();
     const row = db.prepare('SELECT * FROM logs WHERE id = ?').get(id) as LogRow;
     return toLogRecord(row);
   });
 
-  app.get<{ Querystring: Record<string, unknown> }>('/logs', async (request, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/logs', { schema: { querystring: logQuery } }, async (request, reply) => {
     const agent = agentOf(request);
     const q = request.query;
     const page = readPage(q);
@@ -129,11 +145,11 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
     }
     // a terminal operation is a record of what it did: listed once applied to at least one terminal,
     // counted by the terminals it moved (a log whose application failed or moved nothing is no transfer)
-    where.push(`(l.log_type NOT IN (${TERMINAL_LOG_SQL}) OR (l.status = 1 AND COALESCE(json_extract(l.log_data, '$.done_count'), 0) > 0))`);
+    where.push(`(l.log_type NOT IN (${TERMINAL_LOG_SQL}) OR (l.status = 1 AND json_valid(l.log_data) AND COALESCE(json_extract(l.log_data, '$.done_count'), 0) > 0))`);
     const clause = where.join(' AND ');
     const sums = db
       .prepare(
-        `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN l.log_type IN (${TERMINAL_LOG_SQL}) THEN json_extract(l.log_data, '$.done_count')
+        `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN NOT json_valid(l.log_data) THEN NULL WHEN l.log_type IN (${TERMINAL_LOG_SQL}) THEN json_extract(l.log_data, '$.done_count')
            ELSE json_extract(l.log_data, '$.total_count') END), 0) AS terminals FROM logs l WHERE ${clause}`,
       )
       .get(...params) as { n: number; terminals: number };
@@ -152,7 +168,7 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
     }));
   });
 
-  app.get<{ Params: { id: string } }>('/logs/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/logs/:id', { schema: { params: params(['id'], 20) } }, async (request) => {
     const agent = agentOf(request);
     const id = Number(request.params.id);
     check(Number.isInteger(id) && id > 0, '记录编号无效');

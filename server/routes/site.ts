@@ -6,6 +6,7 @@ import { BUSY_TEXT, check, HttpError, notFound } from '../plugins/errors';
 import { perMinute } from '../plugins/limits';
 import { QrImages } from '../plugins/qrImages';
 import { PoolBusyError } from '../workers/pool';
+import { params, query, queryText } from '../plugins/schemas';
 
 export type SiteSetting = Record<string, unknown>;
 
@@ -27,7 +28,7 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
   // the QR image fallback of the share sheet: a PNG of `text`, `size` pixels wide
   app.get<{ Querystring: Record<string, unknown> }>(
     '/qrcode',
-    { config: { public: true, raw: true, rateLimit: perMinute(settings.qrAddressPerMinute) } },
+    { config: { public: true, raw: true, rateLimit: perMinute(settings.qrAddressPerMinute) }, schema: { querystring: query({ text: queryText(1000), size: queryText(8) }) } },
     async (request, reply) => {
       const text = typeof request.query.text === 'string' ? request.query.text : '';
       // a QR code holds at most about 2 KB at its error correction; links are far shorter
@@ -44,9 +45,9 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
     },
   );
-  app.get('/site/app', { config: { public: true } }, async () => readSiteSetting(db, 'app'));
-  app.get('/site', { config: { public: true } }, async () => readSiteSetting(db, 'site'));
-  app.get<{ Params: { key: string } }>('/site/page/:key', { config: { public: true } }, async (request) => {
+  app.get('/site/app', { config: { public: true }, schema: { querystring: query({}) } }, async () => readSiteSetting(db, 'app'));
+  app.get('/site', { config: { public: true }, schema: { querystring: query({}) } }, async () => readSiteSetting(db, 'site'));
+  app.get<{ Params: { key: string } }>('/site/page/:key', { config: { public: true }, schema: { params: params(['key'], 64) } }, async (request) => {
     const { key } = request.params;
     check(/^[\w-]{1,64}$/.test(key), '页面标识无效');
     const page = db.prepare('SELECT key, title, content, updated_at FROM site_pages WHERE key = ?').get(key) as

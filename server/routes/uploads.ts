@@ -16,6 +16,7 @@ import { badRequest, check, HttpError } from '../plugins/errors';
 import { uploadsDir } from '../plugins/files';
 import { bytesUploadedToday } from '../plugins/uploadLimits';
 import { pictureSize, sniffImage } from '../recognizer/image';
+import { query } from '../plugins/schemas';
 
 /** Longest an upload is held after its account's refusals. */
 const MAX_HOLD_MS = 10_000;
@@ -37,7 +38,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     lockFailures: Number.MAX_SAFE_INTEGER,
     lockSeconds: 0,
   });
-  app.post('/uploads', async (request) => {
+  // a multipart form: its fields are read and checked one by one below
+  app.post('/uploads', { schema: { querystring: query({}) } }, async (request) => {
     const agent = agentOf(request);
     const key = `u:${agent.id}`;
     const hold = Math.min(refusals.waitMs(key), MAX_HOLD_MS);

@@ -15,13 +15,14 @@ import { revokeUserTokens } from '../plugins/tokens';
 import { findUserByMobile, getUserRow, toUserRecord, type UserRow } from '../plugins/userRecord';
 import { isCitizenNumber } from '../recognizer/citizen';
 import { escapeLike } from '../business/deviceQuery';
+import { body as bodySchema, flag, object, pageKeys, params, query, queryText, scalar } from '../plugins/schemas';
+import { charCount, isLegalName, isNickname } from '../../src/lib/validate';
 import { AGENT_ROLE_KEY, checkPassword } from './auth';
 
 type Body = Record<string, unknown>;
 type Query = Record<string, unknown>;
 
 const EMAIL_RULE = /^[\w.+-]+@[\w-]+(\.[\w-]+)+$/;
-const NAME_RULE = /^[\u4E00-\u9FA5\uf900-\ufa2d\xb7s]{2,20}$/;
 const LIST_COLUMNS = 'id, parent_id, level, type, mobile, name, nickname, realname, check_status, created_at';
 
 function bodyOf(value: unknown): Body {
@@ -34,7 +35,7 @@ function text(body: Body, name: string, max = 64): string {
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string' && typeof v !== 'number') throw badRequest(`${name}格式错误`);
   const s = String(v).trim();
-  check(s.length <= max, `${name}过长`);
+  check(charCount(s) <= max, `${name}过长`);
   return s;
 }
 
@@ -80,13 +81,34 @@ function recognisedSide(app: FastifyInstance, agent: Agent, path: string, side: 
   return ocr;
 }
 
+const idParam = { params: params(['id'], 20) };
+const listQuery = query({ ...pageKeys, agent_id: queryText(20), _type: queryText(16), type: queryText(16), mobile: queryText(40), name: queryText(64) });
+// POST /users carries the whole user record: only the keys read here are typed
+const userBody = bodySchema({
+  id: scalar(20),
+  name: scalar(64),
+  mobile: scalar(32),
+  role_key: scalar(32),
+  realname: scalar(80),
+  id_card: scalar(80),
+  ext_info: object({
+    id_card_front: scalar(400),
+    id_card_back: scalar(400),
+    id_card_expire_time: scalar(80),
+    is_public: flag,
+    address: scalar(400),
+    email: scalar(400),
+  }),
+});
+const codeBody = bodySchema({ password: scalar(64), valicode: scalar(16), mobile: scalar(32) });
+
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.get('/users/0', async (request) => toUserRecord(ownRow(app, agentOf(request))));
+  app.get('/users/0', { schema: { querystring: query({}) } }, async (request) => toUserRecord(ownRow(app, agentOf(request))));
 
   // the own rate configuration, or with `user_id` that of a user of the subtree
-  app.get<{ Querystring: Query }>('/user/rate', async (request) => {
+  app.get<{ Querystring: Query }>('/user/rate', { schema: { querystring: query({ user_id: queryText(20) }) } }, async (request) => {
     const agent = agentOf(request);
     const text = String(request.query.user_id ?? '').trim();
     if (text === '' || text === '0') return parseJson<Body>(ownRow(app, agent).rate_config, {});
@@ -99,7 +121,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // the agent's users: direct ones with `_type` "self", else the whole subtree
-  app.get<{ Querystring: Query }>('/users', async (request, reply) => {
+  app.get<{ Querystring: Query }>('/users', { schema: { querystring: listQuery } }, async (request, reply) => {
     const agent = agentOf(request);
     const q = request.query;
     const page = readPage(q, { defaultSize: 20, maxSize: 200 });
@@ -149,7 +171,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return rows;
   });
 
-  app.get<{ Querystring: Query }>('/user/invited', async (request, reply) => {
+  app.get<{ Querystring: Query }>('/user/invited', { schema: { querystring: query(pageKeys) } }, async (request, reply) => {
     const agent = agentOf(request);
     const page = readPage(request.query);
     const total = db.prepare('SELECT COUNT(*) FROM users WHERE parent_id = ? AND status = 1').pluck().get(agent.id) as number;
@@ -160,7 +182,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return rows;
   });
 
-  app.get<{ Params: { id: string } }>('/users/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/users/:id', { schema: idParam }, async (request) => {
     const agent = agentOf(request);
     const id = Number(request.params.id);
     check(Number.isInteger(id) && id > 0, '用户编号无效');
@@ -171,7 +193,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // with the own `id`: the real-name data; without: a new sub-agent account
-  app.post('/users', async (request) => {
+  app.post('/users', { schema: { body: userBody } }, async (request) => {
     const agent = agentOf(request);
     const body = bodyOf(request.body);
     if (body.id !== undefined && body.id !== '' && body.id !== 0) {
@@ -181,17 +203,18 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return openAccount(app, agent, body);
   });
 
-  app.put<{ Params: { id: string } }>('/users/:id', async (request) => {
+  app.put<{ Params: { id: string } }>('/users/:id', { schema: { ...idParam, body: userBody } }, async (request) => {
     const agent = agentOf(request);
     check(Number(request.params.id) === agent.id, '只能修改本人的资料');
     const body = bodyOf(request.body);
     const name = text(body, 'name', 16);
     check(name !== '', '请输入昵称');
+    check(isNickname(name), '昵称含有不支持的字符');
     db.prepare('UPDATE users SET name = ?, nickname = ? WHERE id = ?').run(name, name, agent.id);
     return toUserRecord(ownRow(app, agent));
   });
 
-  app.post<{ Params: { kind: string } }>('/user/password/:kind', async (request) => {
+  app.post<{ Params: { kind: string } }>('/user/password/:kind', { schema: { params: params(['kind'], 16), body: codeBody } }, async (request) => {
     const agent = agentOf(request);
     check(request.params.kind === 'login', '不支持的密码类型');
     const body = bodyOf(request.body);
@@ -204,7 +227,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return { msg: '密码设置成功' };
   });
 
-  app.post('/user/change_mobile', async (request) => {
+  app.post('/user/change_mobile', { schema: { body: codeBody } }, async (request) => {
     const agent = agentOf(request);
     const body = bodyOf(request.body);
     const mobile = checkMobile(body.mobile);
@@ -217,7 +240,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // signed when the contract flag of ext_info is set; 406 tells the app it is not
-  app.get('/user/check', async (request) => {
+  app.get('/user/check', { schema: { querystring: query({}) } }, async (request) => {
     const row = ownRow(app, agentOf(request));
     const ext = parseJson<Body>(row.ext_info, {});
     if (ext.contract_signed !== 1 && ext.contract_signed !== true) throw new HttpError(406, '尚未完成签约');
@@ -237,7 +260,7 @@ function saveIdentity(app: FastifyInstance, agent: Agent, body: Body): Record<st
   const seenFront = recognisedSide(app, agent, front, 'front');
   recognisedSide(app, agent, back, 'back');
   const realname = text(body, 'realname', 20);
-  check(NAME_RULE.test(realname), '请填写正确身份证姓名!');
+  check(isLegalName(realname), '请填写正确身份证姓名!');
   const idCard = text(body, 'id_card', 18).toUpperCase();
   check(isCitizenNumber(idCard), '身份证号码无效');
   // the holder is the one the front photo names, not whatever the request says
@@ -271,6 +294,7 @@ function openAccount(app: FastifyInstance, agent: Agent, body: Body): Record<str
   check(agent.type === 'agent', '普通用户不能开通代理');
   const name = text(body, 'name', 16);
   check(name !== '', '请输入代理商名称');
+  check(isNickname(name), '代理商名称含有不支持的字符');
   const mobileText = text(body, 'mobile', 20);
   check(mobileText !== '', '请输入代理商手机号');
   const mobile = checkMobile(mobileText);

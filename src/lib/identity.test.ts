@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clearedSide, emptyIdentityPost, identityProblem, identityRecord, maskIdCard, maskRealname, REALNAME_RULE, sideValues, type IdentityPost } from './identity';
+import { clearedSide, emptyIdentityPost, identityProblem, identityRecord, maskIdCard, maskRealname, sideValues, type IdentityPost } from './identity';
 import { idCheckChar } from './validate';
 
 const NOW = new Date(2026, 11, 23, 12, 0, 0);
@@ -71,9 +71,16 @@ describe('identityProblem', () => {
     expect(identityProblem(p, NOW)).toBe('');
   });
 
-  it('keeps the letter s but not other white space in the name rule', () => {
-    expect(REALNAME_RULE.test('张s')).toBe(true);
-    expect(REALNAME_RULE.test('张\t')).toBe(false);
+  it.each([
+    ['Latin letters', 'ssss'],
+    ['a Han character and the letter s', '张s'],
+    ['a tab', '张\t伟'],
+    ['a leading middle dot', '·古丽'],
+    ['two middle dots together', '阿依··古丽'],
+    ['a NUL', '张\u0000伟'],
+    ['a right-to-left override', '张\u202e伟'],
+  ])('refuses %s as a name', (_name, realname) => {
+    expect(identityProblem(post({ realname }), NOW)).toBe('请填写正确身份证姓名!');
   });
 });
 

@@ -1,6 +1,6 @@
 /** The real-name form: what recognition of each card side fills in, the checks and the masked view. */
 import { replaceStr } from './format';
-import { IdentityCodeValid } from './validate';
+import { IdentityCodeValid, isLegalName } from './validate';
 
 /** The values submitted, in the order they are checked. */
 export interface IdentityPost {
@@ -17,8 +17,6 @@ export function emptyIdentityPost(): IdentityPost {
   return { id_card_front: '', id_card_back: '', realname: '', id_card: '', id_card_expire_time: '' };
 }
 
-/** 2–20 CJK ideographs (unified or compatibility), middle dots or the letter "s". */
-export const REALNAME_RULE = /^[\u4E00-\u9FA5\uf900-\ufa2d\xb7s]{2,20}$/;
 
 export const SIDE_MISSING: Record<CardSide, string> = {
   front: '请上传身份证正面照片',
@@ -56,7 +54,7 @@ export function clearedSide(side: CardSide): Partial<IdentityPost> {
 export function identityProblem(post: IdentityPost, now: Date = new Date()): string {
   if (post.id_card_front.replace(/\s/g, '') === '') return SIDE_MISSING.front;
   if (post.id_card_back.replace(/\s/g, '') === '') return SIDE_MISSING.back;
-  if (!REALNAME_RULE.test(post.realname)) return '请填写正确身份证姓名!';
+  if (!isLegalName(post.realname)) return '请填写正确身份证姓名!';
   const id = IdentityCodeValid(post.id_card, now);
   if (!id.row) return id.msg;
   return '';

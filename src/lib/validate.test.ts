@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IdentityCodeValid, halveDoubledCode, idCheckChar, isEmail, isIdCard, isMobile } from './validate';
+import { IdentityCodeValid, charCount, halveDoubledCode, idCheckChar, isEmail, isIdCard, isLegalName, isMobile, isNickname } from './validate';
 
 const VALID_ID = '11010519491231002X';
 
@@ -93,5 +93,59 @@ describe('citizen numbers', () => {
     const r = IdentityCodeValid(code, now);
     expect(r.row).toBe(row);
     expect(r.msg === '').toBe(row);
+  });
+});
+
+describe('names', () => {
+  it.each([
+    ['张伟', true],
+    ['阿依·古丽', true],
+    ['𠮷野家', true],
+    ['张'.repeat(20), true],
+    // an astral character counts once: twenty of them are twenty characters, not forty units
+    ['𠮷'.repeat(20), true],
+    ['𠮷'.repeat(21), false],
+    ['张', false],
+    ['ssss', false],
+    ['张s', false],
+    ['张 伟', false],
+    ['·张伟', false],
+    ['张伟·', false],
+    ['张·· 伟', false],
+    ['张\u0000伟', false],
+    ['张\u202e伟', false],
+    ['张\u200b伟', false],
+  ])('legal name %j: %s', (text, ok) => {
+    expect(isLegalName(text)).toBe(ok);
+  });
+
+  it.each([
+    ['Kavrolo演示代理', true],
+    ['星河商贸', true],
+    ['Li Lei', true],
+    ["O'Brien & Co.", true],
+    ['（北京）科技', true],
+    ['𠮷'.repeat(16), true],
+    ['𠮷'.repeat(17), false],
+    ['', false],
+    [' 张伟', false],
+    ['张  伟', false],
+    ['张\u0000', false],
+    ['abc\u0007', false],
+    ['\u202egnp.exe', false],
+    ['张\n伟', false],
+    ['<script>', false],
+  ])('nickname %j: %s', (text, ok) => {
+    expect(isNickname(text)).toBe(ok);
+  });
+
+  it('counts characters, not UTF-16 units', () => {
+    expect(charCount('𠮷野家')).toBe(3);
+    expect('𠮷野家'.length).toBe(4);
+  });
+
+  it.each([5, null, ['张伟'], { toString: () => '张伟' }])('refuses a name that is not text: %j', (value) => {
+    expect(isLegalName(value)).toBe(false);
+    expect(isNickname(value)).toBe(false);
   });
 });

@@ -78,3 +78,30 @@ export function IdentityCodeValid(code: string, now: Date = new Date()): Identit
   if (text[17].toUpperCase() !== idCheckChar(text)) return { row: false, msg: '身份证号校验位错误' };
   return { row: true, msg: '' };
 }
+
+// Han characters of every block (astral extensions such as 𠮷 included), parts joined by a middle dot.
+const LEGAL_NAME = /^\p{Script=Han}+(?:\u00b7\p{Script=Han}+)*$/u;
+// Letters and marks of any script, digits, single spaces between words and the punctuation of
+// company names; never control or format characters (NUL, a right-to-left override, zero widths).
+const NICKNAME = /^[\p{L}\p{M}\p{N}\u00b7.\-_'’&＆()（）]+(?: [\p{L}\p{M}\p{N}\u00b7.\-_'’&＆()（）]+)*$/u;
+
+/** Length in characters (code points): a character outside the basic plane counts once. */
+export function charCount(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/** A legal name as the identity card carries it: 2 to 20 Han characters, parts joined by "·". */
+export function isLegalName(text: unknown): boolean {
+  if (typeof text !== 'string') return false;
+  const n = charCount(text);
+  return n >= 2 && n <= 20 && LEGAL_NAME.test(text);
+}
+
+/** A nickname or company name of 1 to `max` characters (see NICKNAME for what it may hold). */
+export function isNickname(text: unknown, max = 16): boolean {
+  if (typeof text !== 'string') return false;
+  const n = charCount(text);
+  return n >= 1 && n <= max && NICKNAME.test(text);
+}
