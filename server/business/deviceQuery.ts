@@ -16,9 +16,10 @@
  */
 import type { Agent } from '../plugins/auth';
 import type { Db } from '../plugins/db';
-import { check } from '../plugins/errors';
+import { badRequest, check } from '../plugins/errors';
 import { assertInSubtree, subtreeRange } from '../plugins/subtree';
 import { addDays, isRealDay, readDayRange, toFen } from './time';
+import { queryText, scalar, type Schema } from '../plugins/schemas';
 
 export type Query = Record<string, unknown>;
 type Param = string | number;
@@ -34,7 +35,21 @@ export interface DeviceWhere {
 
 function text(value: unknown): string {
   if (value === undefined || value === null) return '';
+  // a filter sent as JSON text is parsed after the route's schema has run
+  if (typeof value !== 'string' && typeof value !== 'number') throw badRequest('筛选条件格式错误');
   return String(value).trim();
+}
+
+/** The filter keys `deviceWhere` reads. */
+const FILTER_KEYS: Record<string, number> = {
+  user_id: 20, _type: 16, status: 40, device_type: 200, supplier: 200, policy: 200, merchant_id: 20, device_id: 200,
+  prefix: 200, name: 200, mobile: 200, fee_status: 16, begin_time: 40, end_time: 40, bind_date: 40, start_sn: 200,
+  end_sn: 200, max_deposit: 24, deposit: 24, order: 32,
+};
+
+/** The schema of a terminal filter: query text in a list's query, text or numbers in a body. */
+export function deviceFilterKeys(kind: 'query' | 'body'): Record<string, Schema> {
+  return Object.fromEntries(Object.entries(FILTER_KEYS).map(([k, max]) => [k, kind === 'query' ? queryText(max) : scalar(max)]));
 }
 
 /** A text matched literally inside a LIKE pattern (with ESCAPE '\\'). */

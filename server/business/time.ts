@@ -57,6 +57,7 @@ export interface DayRange {
  */
 export function readDayRange(begin: unknown, end: unknown): { from: string | null; until: string | null } {
   const read = (value: unknown, name: string, edge: 'begin' | 'end'): string | null => {
+    if (value !== undefined && value !== null && typeof value !== 'string' && typeof value !== 'number') throw badRequest(`${name}参数错误`);
     const text = value === undefined || value === null ? '' : String(value).trim();
     if (text === '') return null;
     const day = text.length > 10 ? text.slice(0, 10) : text;

@@ -44,10 +44,8 @@ export function textField(maxLength = 64): Schema {
   return { type: ['string', 'null'], maxLength };
 }
 
-/** A money amount: a number or numeric text ("" and blanks left to the route's own message). */
-export const amount: Schema = {
-  anyOf: [{ type: 'number' }, { type: 'string', maxLength: 24, pattern: '^\\s*(-?\\d+(\\.\\d+)?)?\\s*$' }, { type: 'null' }],
-};
+/** A money amount: a number or text (whether the text is numeric the route says in its own words). */
+export const amount: Schema = { type: ['number', 'string', 'null'], maxLength: 32 };
 
 /** A switch: the app sends true/false, 1/0 or "1"/"0". */
 export const flag: Schema = { type: ['boolean', 'number', 'string', 'null'], maxLength: 8 };
@@ -57,14 +55,17 @@ export function scalarList(maxItems: number, maxLength = 64): Schema {
   return { type: 'array', maxItems, items: { type: ['string', 'number'], maxLength } };
 }
 
-/** A nested object with named keys (others pass). */
+/**
+ * A nested object whose named keys have the given shapes. Something that is no object passes on
+ * to the route, which refuses it in words the user understands.
+ */
 export function object(properties: Record<string, Schema> = {}): Schema {
-  return { type: ['object', 'null'], properties };
+  return { properties };
 }
 
-/** A list of objects with named keys. */
+/** A list whose objects' named keys have the given shapes (as `object`, the rest is the route's). */
 export function objectList(maxItems: number, properties: Record<string, Schema>): Schema {
-  return { type: 'array', maxItems, items: { type: 'object', properties } };
+  return { maxItems, items: { properties } };
 }
 
 /** Deepest nesting a request body may have: the app's deepest (a user record's fee tables) is 6. */

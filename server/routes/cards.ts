@@ -13,6 +13,7 @@ import { pageHeaders } from '../plugins/paging';
 import { MOBILE_RULE, SMS_SEND_FAILED, bareMobile, consumeSmsCode } from '../plugins/sms';
 import { statementCache } from '../business/statements';
 import { localText } from '../business/time';
+import { body as bodySchema, flag, params, query, queryText, scalar } from '../plugins/schemas';
 
 type Body = Record<string, unknown>;
 
@@ -63,6 +64,13 @@ function toCard(row: CardRow): Record<string, unknown> {
   return { ...row, idcard: maskIdCard(row.idcard), is_public: row.is_public === 1 };
 }
 
+const cardKeys = [
+  'bank_code', 'bank_key', 'cnaps', 'mobile', 'id', 'sms_id', 'sms_code', 'card_type', 'branch_name', 'branch_id',
+  'province_name', 'city_name', 'area_name', 'area_code', 'expire_time',
+];
+const cardBody = bodySchema({ ...Object.fromEntries(cardKeys.map((k) => [k, scalar(64)])), number: scalar(64), is_public: flag });
+const branchBody = bodySchema({ area_code: scalar(64), bank_code: scalar(64) });
+
 export async function cardRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   const sql = statementCache(db);
@@ -80,7 +88,7 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
 
   const own = (agent: Agent) => sql('SELECT * FROM cards WHERE user_id = ? AND status = 1 ORDER BY id').all(agent.id) as CardRow[];
 
-  app.get<{ Querystring: Body }>('/cards', async (request, reply) => {
+  app.get<{ Querystring: Body }>('/cards', { schema: { querystring: query({ id: queryText(20) }) } }, async (request, reply) => {
     const agent = agentOf(request);
     const idText = text(request.query.id);
     let rows = own(agent);
@@ -93,7 +101,7 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
     return rows.map(toCard);
   });
 
-  app.get<{ Params: { id: string } }>('/cards/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/cards/:id', { schema: { params: params(['id'], 20) } }, async (request) => {
     const agent = agentOf(request);
     const id = Number(request.params.id);
     check(Number.isInteger(id) && id > 0, '银行卡编号无效');
@@ -102,7 +110,7 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
     return toCard(row);
   });
 
-  app.get('/banks', async () =>
+  app.get('/banks', { schema: { querystring: query({}) } }, async () =>
     (sql('SELECT code, name, color FROM banks ORDER BY id').all() as { code: string; name: string; color: string }[]).map((b) => ({
       label: b.name,
       value: b.code,
@@ -110,7 +118,7 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
     })),
   );
 
-  app.post('/card/getBranch', async (request) => {
+  app.post('/card/getBranch', { schema: { body: branchBody } }, async (request) => {
     agentOf(request);
     const b = (request.body ?? {}) as Body;
     const area = text(b.area_code);
@@ -123,7 +131,7 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post('/cards', async (request, reply) => {
+  app.post('/cards', { schema: { body: cardBody } }, async (request, reply) => {
     const agent = agentOf(request);
     const b = request.body as Body | undefined;
     if (!b || typeof b !== 'object' || Array.isArray(b)) throw badRequest('请求数据格式错误');

@@ -7,9 +7,10 @@ import type { FastifyInstance } from 'fastify';
 import { agentOf } from '../plugins/auth';
 import { badRequest, check } from '../plugins/errors';
 import { pageHeaders, readPage } from '../plugins/paging';
-import { deviceWhere, fromWhere, type Query } from '../business/deviceQuery';
+import { deviceFilterKeys, deviceWhere, fromWhere, type Query } from '../business/deviceQuery';
 import { statementCache } from '../business/statements';
 import { addDays, isRealDay, localDay, localText, readDayRange, toFen, yuan } from '../business/time';
+import { amount, body as bodySchema, object, pageKeys, query, queryText, scalar } from '../plugins/schemas';
 
 const MAX_TERMINALS = 10000;
 const COUPON_STATES: Record<number, string> = { 0: '未使用', 1: '已使用', 2: '已过期' };
@@ -44,11 +45,26 @@ function toCoupon(r: CouponRow): Record<string, unknown> {
   };
 }
 
+const listQuery = query({
+  ...pageKeys,
+  status: queryText(8),
+  device_type: queryText(200),
+  supplier: queryText(200),
+  policy: queryText(200),
+  device_id: queryText(200),
+  begin_time: queryText(40),
+  end_time: queryText(40),
+});
+const couponBody = bodySchema({
+  query_params: object({ ...deviceFilterKeys('body'), page: scalar(12), page_size: scalar(12) }),
+  coupon_info: object({ coupon_amount: amount, max_deduction_amount: amount, validity: scalar(40) }),
+});
+
 export async function couponRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const sql = statementCache(db);
 
-  app.get<{ Querystring: Query }>('/coupons', async (request, reply) => {
+  app.get<{ Querystring: Query }>('/coupons', { schema: { querystring: listQuery } }, async (request, reply) => {
     const agent = agentOf(request);
     const q = request.query;
     const page = readPage(q);
@@ -92,7 +108,7 @@ export async function couponRoutes(app: FastifyInstance): Promise<void> {
     return rows.map(toCoupon);
   });
 
-  app.post('/setCoupon', async (request) => {
+  app.post('/setCoupon', { schema: { body: couponBody } }, async (request) => {
     const agent = agentOf(request);
     const b = request.body as Record<string, unknown> | undefined;
     if (!b || typeof b !== 'object' || Array.isArray(b)) throw badRequest('请求数据格式错误');

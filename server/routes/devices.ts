@@ -11,9 +11,10 @@ import { pageHeaders, readPage, summaryHeaders } from '../plugins/paging';
 import { policyByKey } from '../business/catalog';
 import { applyLog, openLog, registerDeviceLogTypes, type Target } from '../business/deviceOps';
 import { countsByStatus } from '../business/deviceCounts';
-import { deviceWhere, fromWhere, readStatuses, type Query } from '../business/deviceQuery';
+import { deviceFilterKeys, deviceWhere, fromWhere, readStatuses, type Query } from '../business/deviceQuery';
 import { DEVICE_COLUMNS, deviceRates, toDeviceRecord, typeNames, type DeviceRow } from '../business/devices';
 import { statementCache } from '../business/statements';
+import { body as bodySchema, object, pageKeys, params, query, scalar } from '../plugins/schemas';
 
 // as many as one coupon setting may reach
 const MAX_LIST = 10000;
@@ -23,12 +24,20 @@ function body(value: unknown): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
+const listQuery = query({ ...pageKeys, ...deviceFilterKeys('query') });
+const applyBody = bodySchema({ devices: { type: 'array', maxItems: MAX_LIST * 2 }, log_id: scalar(20) });
+// the filter comes as an object, or as its JSON text (checked by deviceWhere once parsed)
+const batchBody = bodySchema({
+  filter: { ...object(deviceFilterKeys('body')), maxLength: 20_000 },
+  log_id: scalar(20),
+});
+
 export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const sql = statementCache(db);
   registerDeviceLogTypes(db, app.logTypes);
 
-  app.get<{ Querystring: Query }>('/devices', async (request, reply) => {
+  app.get<{ Querystring: Query }>('/devices', { schema: { querystring: listQuery } }, async (request, reply) => {
     const agent = agentOf(request);
     const q = request.query;
     const page = readPage(q, { defaultSize: 20, maxSize: 200 });
@@ -63,7 +72,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     return rows.map((r) => toDeviceRecord(r, names));
   });
 
-  app.get<{ Params: { id: string } }>('/devices/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/devices/:id', { schema: { params: params(['id'], 20) } }, async (request) => {
     const agent = agentOf(request);
     const id = Number(request.params.id);
     check(Number.isInteger(id) && id > 0, '机具编号无效');
@@ -85,7 +94,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
 
   const targetColumns = 'd.id, d.device_id, d.user_id, d.status, d.policy, d.device_type, h.path AS h_path';
 
-  app.post('/devices', async (request) => {
+  app.post('/devices', { schema: { body: applyBody } }, async (request) => {
     const agent = agentOf(request);
     const b = body(request.body);
     const list = b.devices;
@@ -108,7 +117,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     })();
   });
 
-  app.post('/batchUpdate', async (request) => {
+  app.post('/batchUpdate', { schema: { body: batchBody } }, async (request) => {
     const agent = agentOf(request);
     const b = body(request.body);
     let filter: unknown = b.filter;

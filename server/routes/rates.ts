@@ -11,6 +11,7 @@ import { policyByKey, type Row } from '../business/catalog';
 import { toDeviceRateRow } from '../business/deviceRateRows';
 import { checkSection, ownRows, type RateConfig, type Section } from '../business/rateRules';
 import { localText } from '../business/time';
+import { amount, body as bodySchema, flag, object, objectList, scalar } from '../plugins/schemas';
 
 type Body = Record<string, unknown>;
 
@@ -24,13 +25,30 @@ function mergeRows(existing: Row[] | undefined, sections: Section[], rows: Row[]
   return [...(existing ?? []).filter((r) => !sections.includes(r.rate_type as Section)), ...rows];
 }
 
+// rows of a rate table: the keys the bounds read; names and bounds come from the policy
+const rateRows = objectList(500, {
+  rate_key: scalar(64),
+  key: scalar(64),
+  rate_type: scalar(64),
+  rate_fee: amount,
+  withdrawal_fee: amount,
+  max_withdrawal_fee: amount,
+  reward_amount: amount,
+});
+const userRateBody = bodySchema({
+  id: scalar(20),
+  user_config: objectList(200, { key: scalar(64), merchant_rate: rateRows, agent_rate: rateRows, deposit: rateRows, policys: rateRows }),
+  ext_info: object({ profit_month: flag, cashback_month: flag }),
+});
+const merchantRateBody = bodySchema({ id: scalar(20), rates: rateRows });
+
 export async function rateRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
   const configOf = (userId: number) =>
     parseJson<RateConfig>((db.prepare('SELECT rate_config FROM users WHERE id = ?').pluck().get(userId) as string) ?? '{}', {});
 
-  app.post('/user/modifyRate', async (request) => {
+  app.post('/user/modifyRate', { schema: { body: userRateBody } }, async (request) => {
     const agent = agentOf(request);
     const b = readBody(request.body);
     const subjectId = b.id === undefined || b.id === '' ? agent.id : Number(b.id);
@@ -82,7 +100,7 @@ export async function rateRoutes(app: FastifyInstance): Promise<void> {
     return next;
   });
 
-  app.post('/merchant/modifyRate', async (request) => {
+  app.post('/merchant/modifyRate', { schema: { body: merchantRateBody } }, async (request) => {
     const agent = agentOf(request);
     const b = readBody(request.body);
     const id = Number(b.id);

@@ -9,17 +9,35 @@ import { check } from '../plugins/errors';
 import { pageHeaders } from '../plugins/paging';
 import { runReport, type Query } from '../business/reports';
 import { statementCache } from '../business/statements';
+import { pageKeys, query, queryText } from '../plugins/schemas';
+
+const reportQuery = query({
+  ...pageKeys,
+  report_type: queryText(64),
+  count_keys: queryText(1000),
+  begin_time: queryText(40),
+  end_time: queryText(40),
+  user_id: queryText(4000),
+  merchant_id: queryText(4000),
+  value_0: queryText(4000),
+});
+
+// answer headers of their own meaning: a count key never names one
+const RESERVED_KEYS = new Set(['token', 'redirect', 'encode', 'amount']);
 
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const sql = statementCache(db);
-  app.get<{ Querystring: Query }>('/reports', async (request, reply) => {
+  app.get<{ Querystring: Query }>('/reports', { schema: { querystring: reportQuery } }, async (request, reply) => {
     const agent = agentOf(request);
     const q = request.query;
     const keysText = typeof q.count_keys === 'string' ? q.count_keys : '';
     const keys = keysText.split(',').map((k) => k.trim()).filter((k) => k !== '');
     check(keys.length <= 20 && keys.every((k) => /^\w{1,40}$/.test(k)), 'count_keys参数错误');
     const answer = runReport(sql, agent, q);
+    // only the report's own figures (value_0 … and its named members) may be asked for
+    const isReportKey = (k: string) => !RESERVED_KEYS.has(k.toLowerCase()) && (/^value_\d{1,2}$/.test(k) || k in answer.figures);
+    check(keys.every(isReportKey), 'count_keys参数错误');
     for (const k of keys) void reply.header(`x-${k}`, String(answer.figures[k] ?? 0));
     if (answer.paging) {
       const { page, pageSize, total } = answer.paging;

@@ -11,6 +11,7 @@ import { money, pageHeaders, readPage, summaryHeaders } from '../plugins/paging'
 import { assertInSubtree, SUBTREE_USERS_SQL, subtreeRange } from '../plugins/subtree';
 import { statementCache } from '../business/statements';
 import { readDayRange, yuan } from '../business/time';
+import { pageKeys, query, queryText } from '../plugins/schemas';
 
 type Query = Record<string, unknown>;
 
@@ -42,11 +43,22 @@ function rollUpSums(sql: (text: string) => Statement, key: RollUpKey, kind: numb
   return sql(`SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(fen), 0) AS fen FROM ${table} WHERE ${clauses.join(' AND ')}`).get(...params);
 }
 
+const tradeQuery = query({
+  ...pageKeys,
+  user_id: queryText(20),
+  device_id: queryText(200),
+  merchant_id: queryText(20),
+  trade_type: queryText(8),
+  status: queryText(8),
+  begin_time: queryText(40),
+  end_time: queryText(40),
+});
+
 export async function tradeRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const sql = statementCache(db);
 
-  app.get<{ Querystring: Query }>('/trades', async (request, reply) => {
+  app.get<{ Querystring: Query }>('/trades', { schema: { querystring: tradeQuery } }, async (request, reply) => {
     const agent = agentOf(request);
     const q = request.query;
     const page = readPage(q);
@@ -153,7 +165,7 @@ export async function tradeRoutes(app: FastifyInstance): Promise<void> {
     }));
   });
 
-  app.get<{ Querystring: Query }>('/merchants', async (request, reply) => {
+  app.get<{ Querystring: Query }>('/merchants', { schema: { querystring: query({ ...pageKeys, name: queryText(200) }) } }, async (request, reply) => {
     const agent = agentOf(request);
     const q = request.query;
     const page = readPage(q);

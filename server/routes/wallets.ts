@@ -12,6 +12,7 @@ import { money, pageHeaders, readPage, summaryHeaders } from '../plugins/paging'
 import { toProfitRecord, type ProfitRow } from '../business/profits';
 import { statementCache } from '../business/statements';
 import { localText, readDayRange, toFen, yuan } from '../business/time';
+import { amount, body as bodySchema, pageKeys, params, query, queryText, scalar } from '../plugins/schemas';
 
 type Query = Record<string, unknown>;
 
@@ -55,6 +56,19 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v).trim();
 }
 
+const recordQuery = query({
+  ...pageKeys,
+  profit_type: queryText(2000),
+  kind: queryText(32),
+  status: queryText(8),
+  wallet_type: queryText(8),
+  begin_time: queryText(40),
+  end_time: queryText(40),
+});
+const idParam = { params: params(['id'], 20) };
+// amounts are numbers or numeric text: a one-element list is no amount
+const repayBody = bodySchema({ amount, number: scalar(64), wallet_type: scalar(8), profit_type: scalar(40) });
+
 export async function walletRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const sql = statementCache(db);
@@ -62,14 +76,14 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
   const wallets = (agent: Agent) =>
     sql('SELECT * FROM wallets WHERE user_id = ? ORDER BY wallet_type, id').all(agent.id) as WalletRow[];
 
-  app.get('/wallets/0', async (request, reply) => {
+  app.get('/wallets/0', { schema: { querystring: query({}) } }, async (request, reply) => {
     const list = wallets(agentOf(request));
     pageHeaders(reply, { page: 1, pageSize: Math.max(1, list.length), offset: 0 }, list.length);
     summaryHeaders(reply, { 'x-total-amount': money(list.reduce((s, w) => s + yuan(w.balance_fen), 0)) });
     return list.map(toWallet);
   });
 
-  app.get<{ Params: { id: string } }>('/wallets/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/wallets/:id', { schema: idParam }, async (request) => {
     const agent = agentOf(request);
     const id = Number(request.params.id);
     check(Number.isInteger(id) && id > 0, '钱包编号无效');
@@ -156,14 +170,14 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     return toProfitRecord(row);
   };
 
-  app.get('/profits', list(false));
-  app.get('/profits/:id', one(false));
+  app.get('/profits', { schema: { querystring: recordQuery } }, list(false));
+  app.get('/profits/:id', { schema: idParam }, one(false));
   for (const base of ['/cashs', '/withdrawals']) {
-    app.get(base, list(true));
-    app.get(`${base}/:id`, one(true));
+    app.get(base, { schema: { querystring: recordQuery } }, list(true));
+    app.get(`${base}/:id`, { schema: idParam }, one(true));
   }
 
-  app.post('/repay', async (request) => {
+  app.post('/repay', { schema: { body: repayBody } }, async (request) => {
     const agent = agentOf(request);
     const b = request.body as Record<string, unknown> | undefined;
     if (!b || typeof b !== 'object' || Array.isArray(b)) throw badRequest('请求数据格式错误');

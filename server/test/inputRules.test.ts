@@ -164,3 +164,49 @@ describe('request bodies', () => {
     expect(a.body).toBe(`${field}格式错误`);
   });
 });
+
+describe('amounts', () => {
+  const balance = () =>
+    t.app.db.prepare('SELECT SUM(balance_fen) FROM wallets WHERE user_id = ?').pluck().get(userId(t.app, ACCOUNTS.demo)) as number;
+
+  it.each([
+    ['a one-element list', [5]],
+    ['a list of text', ['5']],
+    ['an object', { toString: 5 }],
+    ['a switch', true],
+  ])('refuses %s as a withdrawal amount and pays nothing', async (_label, value) => {
+    const card = t.app.db.prepare('SELECT number FROM cards WHERE user_id = ? AND status = 1').pluck().get(userId(t.app, ACCOUNTS.demo)) as string;
+    const before = balance();
+    const a = await demo.post('/repay', { profit_type: 0, amount: value, number: card, wallet_type: 1 });
+    expect([a.status, a.data]).toEqual([400, 'amount格式错误']);
+    expect(balance()).toBe(before);
+    // the same amount as a number goes through
+    expect((await demo.post('/repay', { profit_type: 0, amount: 5, number: card, wallet_type: 1 })).status).toBe(200);
+    expect(balance()).toBe(before - 500);
+  });
+
+  it.each([
+    ['a coupon amount', { coupon_amount: [100], validity: '2099-01-01', max_deduction_amount: 20 }, 'coupon_amount格式错误'],
+    ['a largest deduction', { coupon_amount: 100, validity: '2099-01-01', max_deduction_amount: [20] }, 'max_deduction_amount格式错误'],
+  ])('refuses a one-element list as %s', async (_label, coupon_info, text) => {
+    const before = t.app.db.prepare('SELECT COUNT(*) FROM coupons').pluck().get();
+    const a = await demo.post('/setCoupon', { query_params: { policy: 'policy_b' }, coupon_info });
+    expect([a.status, a.data]).toEqual([400, text]);
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM coupons').pluck().get()).toBe(before);
+  });
+});
+
+describe('report count keys', () => {
+  it.each(['token', 'redirect', 'encode', 'Token', 'page_num', 'nothing_here'])('refuses the count key %s', async (key) => {
+    const a = await demo.get('/reports', { report_type: 'agent_day_active', count_keys: `value_3,${key}` });
+    expect([a.status, a.data]).toEqual([400, 'count_keys参数错误']);
+    expect(a.headers['x-token']).toBeUndefined();
+    expect(a.headers['x-redirect']).toBeUndefined();
+  });
+
+  it('answers the report keys the app asks for', async () => {
+    const a = await demo.get('/reports', { report_type: 'agent_trade_report', count_keys: 'value_0,value_1,value_2,value_4' });
+    expect(a.status).toBe(200);
+    for (const k of ['x-value_0', 'x-value_1', 'x-value_2', 'x-value_4']) expect(Number(a.headers[k])).not.toBeNaN();
+  });
+});
