@@ -4,7 +4,7 @@
  * page; `/files/static/…`: the app's packaged pictures). The update manifest route lives in ../routes/upgrade.
  */
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { rootDir } from '../config';
@@ -29,6 +29,13 @@ export async function registerFiles(app: FastifyInstance, dataDir: string): Prom
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
+    // Uploads are the users' pictures: shown in the app's <img> elements, never opened as a page
+    // of this origin, whatever a browser would make of their bytes.
+    setHeaders(reply, path) {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('content-disposition', `attachment; filename="${basename(path).replace(/[^\w.-]/g, '_')}"`);
+      reply.header('content-security-policy', "default-src 'none'; sandbox");
+    },
   });
   await app.register(fastifyStatic, {
     root: siteFilesDir(dataDir),

@@ -1,4 +1,5 @@
 /** Decoding of uploaded pictures to RGBA pixels (PNG and baseline JPEG). */
+import { crc32 } from 'node:zlib';
 import { imageSize } from 'image-size';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
@@ -18,15 +19,37 @@ export function sniffImage(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
   return null;
 }
 
-/** Width and height read from the picture's header alone (nothing is decoded), or null. */
-export function pictureSize(bytes: Buffer): { width: number; height: number } | null {
+export interface PictureHeader {
+  mime: 'image/png' | 'image/jpeg';
+  width: number;
+  height: number;
+}
+
+/** The PNG header chunk (IHDR) is the first chunk, 13 bytes long, and its checksum matches. */
+function pngHeaderIntact(bytes: Buffer): boolean {
+  if (bytes.length < 33 || bytes.readUInt32BE(8) !== 13 || bytes.toString('latin1', 12, 16) !== 'IHDR') return false;
+  return crc32(bytes.subarray(12, 29)) === bytes.readUInt32BE(29);
+}
+
+/**
+ * The type and size a picture's header declares, read without decoding its pixels; null unless
+ * the bytes carry a PNG or JPEG header that reads whole (the first bytes of one are not enough).
+ */
+export function readPictureHeader(bytes: Buffer): PictureHeader | null {
+  const mime = sniffImage(bytes);
+  if (!mime) return null;
+  let size: { width?: number; height?: number; type?: string };
   try {
-    const { width, height } = imageSize(bytes);
-    return width > 0 && height > 0 ? { width, height } : null;
+    size = imageSize(bytes);
   } catch {
-    // a header image-size cannot read is no picture the service accepts
+    // the header does not read: no picture
     return null;
   }
+  if (size.type !== (mime === 'image/png' ? 'png' : 'jpg')) return null;
+  const { width = 0, height = 0 } = size;
+  if (!(width >= 1 && height >= 1)) return null;
+  if (mime === 'image/png' && !pngHeaderIntact(bytes)) return null;
+  return { mime, width, height };
 }
 
 export function decodeImage(bytes: Buffer, mime: 'image/png' | 'image/jpeg'): Pixels | null {

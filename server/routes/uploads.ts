@@ -1,6 +1,6 @@
 /**
  * Photo uploads (multipart: `file_type`, `file`, optional `is_ocr`, `id_card_side`). Only PNG and
- * JPEG pictures (checked by their bytes) up to UPLOAD_MAX_BYTES and UPLOAD_MAX_PIXELS (read from
+ * JPEG pictures (their header read whole) up to UPLOAD_MAX_BYTES and UPLOAD_MAX_PIXELS (read from
  * the header, before anything is decoded), within the account's daily quota; stored under a
  * generated name. Recognition runs in a worker with a time limit. The answer: { path, url,
  * number, ocr? }.
@@ -15,7 +15,7 @@ import { agentOf, type Agent } from '../plugins/auth';
 import { badRequest, check, HttpError } from '../plugins/errors';
 import { uploadsDir } from '../plugins/files';
 import { bytesUploadedToday } from '../plugins/uploadLimits';
-import { pictureSize, sniffImage } from '../recognizer/image';
+import { readPictureHeader } from '../recognizer/image';
 import { query } from '../plugins/schemas';
 
 /** Longest an upload is held after its account's refusals. */
@@ -61,10 +61,9 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const fields = file.fields as Record<string, unknown>;
     const fileType = fieldValue(fields, 'file_type') || 'other';
     check(FILE_TYPES.has(fileType), '不支持的文件类型');
-    const mime = sniffImage(bytes);
-    check(mime, '只能上传 JPG 或 PNG 图片');
-    const size = pictureSize(bytes);
+    const size = readPictureHeader(bytes);
     check(size, '只能上传 JPG 或 PNG 图片');
+    const { mime } = size;
     check(size.width * size.height <= settings.uploadMaxPixels, '图片尺寸过大，请缩小后重新上传');
     if (bytesUploadedToday(db, agent.id) + bytes.length > settings.uploadDailyBytes) {
       request.log.warn({ userId: agent.id }, 'upload refused: daily quota used up');

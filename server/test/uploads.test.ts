@@ -78,3 +78,37 @@ describe('uploads with recognition', () => {
     expect(res.statusCode).toBe(401);
   });
 });
+
+describe('pictures checked by their header', () => {
+  const PNG_MAGIC = Buffer.from('89504e470d0a1a0a', 'hex');
+  const brokenHeader = () => {
+    const b = Buffer.from(blankPng());
+    b[20] ^= 0xff; // a byte of the width: the header's checksum no longer matches
+    return b;
+  };
+  it.each([
+    ['the PNG signature alone', PNG_MAGIC, 'image/png'],
+    ['the PNG signature and zeros', Buffer.concat([PNG_MAGIC, Buffer.alloc(200)]), 'image/png'],
+    ['a page behind the PNG signature', Buffer.concat([PNG_MAGIC, Buffer.from('<html><script>alert(1)</script></html>')]), 'image/png'],
+    ['a PNG whose header checksum fails', brokenHeader(), 'image/png'],
+    ['the JPEG start alone', Buffer.from('ffd8ff', 'hex'), 'image/jpeg'],
+    ['the JPEG start and text', Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.from('A'.repeat(300))]), 'image/jpeg'],
+  ])('refuses %s', async (_label, data, type) => {
+    const before = readdirSync(uploadsDir(t.dataDir)).length;
+    const a = await upload({ file_type: 'feedback' }, data, type === 'image/png' ? 'x.png' : 'x.jpg', type);
+    expect([a.status, a.body]).toEqual([400, '只能上传 JPG 或 PNG 图片']);
+    expect(readdirSync(uploadsDir(t.dataDir)).length).toBe(before);
+  });
+
+  it('serves a stored picture as a download that is never sniffed into a page', async () => {
+    const a = await upload({ file_type: 'feedback' }, blankPng());
+    expect(a.status).toBe(200);
+    const path = String((a.body as { path: string }).path);
+    const res = await t.app.inject({ method: 'GET', url: path });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-disposition']).toBe(`attachment; filename="${path.split('/').pop() ?? ''}"`);
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+  });
+});
