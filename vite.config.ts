@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { templateOptions } from './scripts/vueTemplate.mjs';
 import { hybridDocs } from './scripts/hybridDocs.mjs';
+import { localFonts } from './scripts/localFonts.mjs';
 import { rpxUnits } from './scripts/rpxUnits.mjs';
 import { vueFlags } from './scripts/vueFlags.mjs';
 import { phoneRelease } from './scripts/phoneRelease.mjs';
@@ -17,7 +18,7 @@ const servicePort = process.env.PORT ?? '8787';
 
 export default defineConfig({
   plugins: [phoneRelease(), vue({ template: templateOptions }), Components({ resolvers: [VantResolver()], dts: false }), hybridDocs(), precompress(), buildInfo(APP_VERSION)],
-  css: { postcss: { plugins: [rpxUnits()] } },
+  css: { postcss: { plugins: [rpxUnits(), localFonts()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

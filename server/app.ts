@@ -24,6 +24,7 @@ import { installRateLimit } from './plugins/limits';
 import { RequestLog } from './plugins/logging';
 import { installMaintenance } from './plugins/maintenance';
 import { ajvOptions } from './plugins/schemas';
+import { registerSecurityHeaders } from './plugins/security';
 import { routePlugins } from './routes';
 import { upgradeRoutes } from './routes/upgrade';
 import { checkStart } from './production';
@@ -102,6 +103,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installErrorHandler(app);
   // first of all hooks: a preflight is answered before faults, authentication or limits run
   await registerCors(app, settings.corsOrigins);
+  await registerSecurityHeaders(app, settings);
   if (settings.faultInjection) installFaults(app, settings.apiPrefix);
 
   await app.register(

@@ -63,6 +63,12 @@ export interface ServerSettings {
   corsOrigins: string[];
   fileHost: string;
   invitePage: string;
+  /** The API base address the app is built with (VITE_API_BASE); another origin is allowed to be reached. */
+  appApiBase: string;
+  /** The app's QR image fallback (its origin is allowed for images). */
+  qrService: string;
+  /** Outside origins of pages the app opens in a web view (contract signing), allowed as frames. */
+  cspFrameOrigins: string[];
   smsBase: number;
   smsMod: number;
   /** Accepted distance in seconds between an SMS request's timestamp and the service clock. */
@@ -176,6 +182,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
     corsOrigins: origins(env.CORS_ORIGINS),
     fileHost: text(env, 'VITE_FILE_HOST', '/files'),
     invitePage: text(env, 'VITE_INVITE_PAGE', '/files/site/invite.html'),
+    appApiBase: text(env, 'VITE_API_BASE', '/api'),
+    qrService: text(env, 'VITE_QR_SERVICE', '/api/qrcode?size=300&text='),
+    cspFrameOrigins: text(env, 'CSP_FRAME_ORIGINS', '').split(',').map((o) => o.trim()).filter((o) => o !== ''),
     smsBase: whole(env, 'VITE_SMS_BASE', DEV_SMS_BASE),
     smsMod: whole(env, 'VITE_SMS_MOD', DEV_SMS_MOD),
     smsWindowSeconds: whole(env, 'SMS_WINDOW_SECONDS', 300),

@@ -9,7 +9,8 @@
 export type Schema = Record<string, unknown>;
 
 /** Options of Fastify's validator: no coercion, a one-element list stays a list. */
-export const ajvOptions = { coerceTypes: false, allowUnionTypes: true } as const;
+// containers name their keys without a type of their own (see `object`), which strict typing would warn about
+export const ajvOptions = { coerceTypes: false, allowUnionTypes: true, strictTypes: false } as const;
 
 /** A query key: text of at most `maxLength` characters (a key given twice is a list and refused). */
 export function queryText(maxLength = 64): Schema {

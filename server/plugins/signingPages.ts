@@ -6,6 +6,14 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** The pages' one script, inline (the service's policy allows it by its hash). */
+export const SIGNING_SCRIPT = `
+// tell the app framing this page which step it shows
+if (window.parent !== window) window.parent.postMessage({ type: 'title', title: document.title }, '*');
+// the signing values travel on with every step
+document.querySelectorAll('a[data-next]').forEach(function (a) { a.href = a.getAttribute('data-next') + location.search; });
+`;
+
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1,user-scalable=no">
@@ -13,12 +21,7 @@ function page(title: string, body: string): string {
 <style>body{margin:0;font-family:sans-serif;background:#f8f8f8;color:#333}main{padding:24px 20px}h1{font-size:20px}
 p{line-height:1.7;font-size:14px}a.btn{display:block;margin-top:32px;padding:12px;border-radius:24px;background:#343AA2;color:#fff;text-align:center;text-decoration:none}</style>
 </head><body><main>${body}</main>
-<script>
-// tell the app framing this page which step it shows
-if (window.parent !== window) window.parent.postMessage({ type: 'title', title: document.title }, '*');
-// the signing values travel on with every step
-document.querySelectorAll('a[data-next]').forEach(function (a) { a.href = a.getAttribute('data-next') + location.search; });
-</script></body></html>
+<script>${SIGNING_SCRIPT}</script></body></html>
 `;
 }
 

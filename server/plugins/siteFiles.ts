@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { siteFilesDir } from './files';
-import { writeSigningPages } from './signingPages';
+import { SIGNING_SCRIPT, writeSigningPages } from './signingPages';
 
 const fixturesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
@@ -35,6 +35,11 @@ function writeOnce(path: string, make: () => Buffer | string): void {
   writeFileSync(path, make());
 }
 
+const INVITE_SCRIPT = `
+var q = new URLSearchParams(location.search), id = q.get('inviter');
+if (id && /^\\d+$/.test(id)) document.getElementById('go').href = '/?inviter=' + id;
+`;
+
 const INVITE_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>邀请注册</title>
@@ -42,11 +47,13 @@ const INVITE_PAGE = `<!doctype html>
 main{padding:80px 24px}a{display:inline-block;margin-top:32px;padding:12px 40px;border-radius:24px;background:#fff;color:#343AA2;text-decoration:none}</style>
 </head><body><main><h1>一起来赚钱</h1><p>好友邀请你做POS机代理,立即返现,长久回报收益</p>
 <a id="go" href="/">立即注册</a></main>
-<script>
-var q = new URLSearchParams(location.search), id = q.get('inviter');
-if (id && /^\\d+$/.test(id)) document.getElementById('go').href = '/?inviter=' + id;
-</script></body></html>
+<script>${INVITE_SCRIPT}</script></body></html>
 `;
+
+/** The inline scripts of the site's own pages, which the service's policy allows by their hashes. */
+export function siteScripts(): string[] {
+  return [INVITE_SCRIPT, SIGNING_SCRIPT];
+}
 
 export function prepareSiteFiles(dataDir: string): void {
   const site = siteFilesDir(dataDir);

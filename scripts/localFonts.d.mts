@@ -1,0 +1,1 @@
+export declare function localFonts(): { postcssPlugin: string; AtRule: Record<string, (rule: unknown) => void> };
