@@ -82,11 +82,12 @@ describe('answers across origins', () => {
     // every x- header the answer really carries is readable by the page
     for (const name of Object.keys(list.headers).filter((n) => n.startsWith('x-'))) expect(exposed).toContain(name);
 
-    const report = await t.app.inject({ method: 'GET', url: '/api/reports', query: { report_type: 'agent_day_active', count_keys: 'value_3,own_key' }, headers });
+    // a named figure of a period report is a count key outside the fixed list
+    const report = await t.app.inject({ method: 'GET', url: '/api/reports', query: { report_type: 'month_self_income', count_keys: 'value_3,active_count' }, headers });
     expect(report.statusCode).toBe(200);
     const reportExposed = listOf(report.headers['access-control-expose-headers']);
-    expect(report.headers['x-own_key']).toBeDefined();
-    expect(reportExposed).toEqual(expect.arrayContaining(['x-value_3', 'x-own_key']));
+    expect(report.headers['x-active_count']).toBeDefined();
+    expect(reportExposed).toEqual(expect.arrayContaining(['x-value_3', 'x-active_count']));
   });
 
   it('carry no CORS headers for an unlisted origin, and the same-origin answer is unchanged', async () => {

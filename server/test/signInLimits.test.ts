@@ -2,6 +2,7 @@ import * as crypto from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServerSettings } from '../config';
 import { ACCOUNTS, appSmsToken, makeApp, signedIn, type TestApp } from './helpers';
+import { encrypt } from '../../src/lib/des';
 
 vi.mock('node:crypto', async (original) => {
   const real = await original<typeof import('node:crypto')>();
@@ -36,12 +37,14 @@ async function askCode(app: TestApp, mobile: string, options: { remoteAddress?: 
   const ts = String(Math.floor(Date.now() / 1000));
   const headers: Record<string, string> = { 'content-type': 'application/json', 'request-type': 'app' };
   if (options.token) headers.authorization = `token ${options.token}`;
+  // signed in, the app enciphers the body as it does every POST
+  const text = JSON.stringify({ mobile, timestamp: ts, token: appSmsToken(mobile, ts), scene: options.scene });
   const res = await app.app.inject({
     method: 'POST',
     url: '/api/valicode',
     remoteAddress: options.remoteAddress ?? '127.0.0.1',
     headers,
-    payload: JSON.stringify({ mobile, timestamp: ts, token: appSmsToken(mobile, ts), scene: options.scene }),
+    payload: options.token ? JSON.stringify({ d: encrypt(text, options.token.slice(-8)) }) : text,
   });
   return { status: res.statusCode, text: res.body };
 }
