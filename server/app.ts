@@ -23,7 +23,7 @@ import type { LogTypeRegistry } from './plugins/logTypes';
 import { installRateLimit } from './plugins/limits';
 import { RequestLog } from './plugins/logging';
 import { installMaintenance } from './plugins/maintenance';
-import { ajvOptions } from './plugins/schemas';
+import { ajvOptions, query } from './plugins/schemas';
 import { registerSecurityHeaders } from './plugins/security';
 import { routePlugins } from './routes';
 import { upgradeRoutes } from './routes/upgrade';
@@ -116,7 +116,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
       });
       // a load balancer's check: answers only when the database can be read
-      api.get('/health', { config: { public: true, raw: true } }, async (request, reply) => {
+      api.get('/health', { config: { public: true, raw: true }, schema: { querystring: query({}) } }, async (request, reply) => {
         try {
           db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get();
         } catch (err) {

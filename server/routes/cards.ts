@@ -101,7 +101,7 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
     return rows.map(toCard);
   });
 
-  app.get<{ Params: { id: string } }>('/cards/:id', { schema: { params: params(['id'], 20) } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/cards/:id', { schema: { params: params(['id'], 20), querystring: query({}) } }, async (request) => {
     const agent = agentOf(request);
     const id = Number(request.params.id);
     check(Number.isInteger(id) && id > 0, '银行卡编号无效');

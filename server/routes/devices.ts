@@ -72,7 +72,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     return rows.map((r) => toDeviceRecord(r, names));
   });
 
-  app.get<{ Params: { id: string } }>('/devices/:id', { schema: { params: params(['id'], 20) } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/devices/:id', { schema: { params: params(['id'], 20), querystring: query({}) } }, async (request) => {
     const agent = agentOf(request);
     const id = Number(request.params.id);
     check(Number.isInteger(id) && id > 0, '机具编号无效');

@@ -168,7 +168,7 @@ export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
     }));
   });
 
-  app.get<{ Params: { id: string } }>('/logs/:id', { schema: { params: params(['id'], 20) } }, async (request) => {
+  app.get<{ Params: { id: string } }>('/logs/:id', { schema: { params: params(['id'], 20), querystring: query({}) } }, async (request) => {
     const agent = agentOf(request);
     const id = Number(request.params.id);
     check(Number.isInteger(id) && id > 0, '记录编号无效');

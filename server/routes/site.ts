@@ -47,7 +47,7 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
   );
   app.get('/site/app', { config: { public: true }, schema: { querystring: query({}) } }, async () => readSiteSetting(db, 'app'));
   app.get('/site', { config: { public: true }, schema: { querystring: query({}) } }, async () => readSiteSetting(db, 'site'));
-  app.get<{ Params: { key: string } }>('/site/page/:key', { config: { public: true }, schema: { params: params(['key'], 64) } }, async (request) => {
+  app.get<{ Params: { key: string } }>('/site/page/:key', { config: { public: true }, schema: { params: params(['key'], 64), querystring: query({}) } }, async (request) => {
     const { key } = request.params;
     check(/^[\w-]{1,64}$/.test(key), '页面标识无效');
     const page = db.prepare('SELECT key, title, content, updated_at FROM site_pages WHERE key = ?').get(key) as

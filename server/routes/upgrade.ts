@@ -18,7 +18,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedText } from '../../src/lib/updateManifest';
 import { check } from '../plugins/errors';
 import { siteFilesDir } from '../plugins/files';
-import { params } from '../plugins/schemas';
+import { params, query } from '../plugins/schemas';
 
 export interface UpdateManifest {
   ver: string;
@@ -133,7 +133,7 @@ export async function upgradeRoutes(app: FastifyInstance): Promise<void> {
   {
     const { settings } = app;
     const cache = new Map<string, UpdateManifest>();
-    app.get<{ Params: { platform: string } }>('/site/upgrade/:platform', { config: { public: true, raw: true }, schema: { params: params(['platform'], 16) } }, async (request, reply) => {
+    app.get<{ Params: { platform: string } }>('/site/upgrade/:platform', { config: { public: true, raw: true }, schema: { params: params(['platform'], 16), querystring: query({}) } }, async (request, reply) => {
       const { platform } = request.params;
       check(platform === 'android' || platform === 'ios', '平台无效');
       let manifest = cache.get('m');

@@ -81,7 +81,7 @@ function recognisedSide(app: FastifyInstance, agent: Agent, path: string, side: 
   return ocr;
 }
 
-const idParam = { params: params(['id'], 20) };
+const idParam = { params: params(['id'], 20), querystring: query({}) };
 const listQuery = query({ ...pageKeys, agent_id: queryText(20), _type: queryText(16), type: queryText(16), mobile: queryText(40), name: queryText(64) });
 // POST /users carries the whole user record: only the keys read here are typed
 const userBody = bodySchema({

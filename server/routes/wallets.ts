@@ -65,7 +65,7 @@ const recordQuery = query({
   begin_time: queryText(40),
   end_time: queryText(40),
 });
-const idParam = { params: params(['id'], 20) };
+const idParam = { params: params(['id'], 20), querystring: query({}) };
 // amounts are numbers or numeric text: a one-element list is no amount
 const repayBody = bodySchema({ amount, number: scalar(64), wallet_type: scalar(8), profit_type: scalar(40) });
 

@@ -12,6 +12,10 @@ describe('hostile values in every field of every endpoint', () => {
     expect(result.tried).toBeGreaterThan(result.endpoints * 20);
   });
 
+  it('finds a schema declared for the query or body of every route', () => {
+    expect(result.undeclared).toEqual([]);
+  });
+
   it('refuses wrong types and deep nesting with a plain text, never a server error', () => {
     expect(result.problems).toEqual([]);
   });

@@ -17,6 +17,8 @@ export interface HostileProblem {
 
 export interface HostileResult {
   endpoints: number;
+  /** Routes of the API without a schema for their query or body. */
+  undeclared: string[];
   tried: number;
   problems: HostileProblem[];
 }
@@ -24,6 +26,8 @@ export interface HostileResult {
 interface SweptRoute {
   method: string;
   url: string;
+  /** The route declares a schema for what it reads: its query (GET) or its body. */
+  declared: boolean;
   bodyFields: string[];
   queryFields: string[];
 }
@@ -72,6 +76,7 @@ export async function runHostileSweep(): Promise<HostileResult> {
           routes.push({
             method,
             url: route.url.slice(apiBase.length),
+            declared: !!(method === 'GET' || method === 'DELETE' ? route.schema?.querystring : route.schema?.body),
             bodyFields: propertiesOf(route.schema?.body),
             queryFields: propertiesOf(route.schema?.querystring),
           });
@@ -129,5 +134,7 @@ export async function runHostileSweep(): Promise<HostileResult> {
     }
   }
   await t.close();
-  return { endpoints: routes.length, tried, problems };
+  // the upload is a multipart form: its fields are checked one by one
+  const undeclared = routes.filter((r) => !r.declared && r.url !== '/uploads').map((r) => `${r.method} ${r.url}`);
+  return { endpoints: routes.length, undeclared, tried, problems };
 }
