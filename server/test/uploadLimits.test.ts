@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServerSettings } from '../config';
 import { uploadsDir } from '../plugins/files';
@@ -29,8 +29,11 @@ async function upload(app: TestApp, c: Client, fields: Record<string, string>, d
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
-  // the CRC is not checked by a header reader; the decoder would refuse it, which is the point
-  return Buffer.concat([length, Buffer.from(type, 'ascii'), data, Buffer.alloc(4)]);
+  // the header chunk's CRC is right, as the header check wants; the others' is not, so the
+  // decoder would refuse the picture, which is the point
+  const crc = Buffer.alloc(4);
+  if (type === 'IHDR') crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, 'ascii'), data])));
+  return Buffer.concat([length, Buffer.from(type, 'ascii'), data, crc]);
 }
 
 /** A small file whose header announces a huge picture (the decoder would allocate all of it). */
