@@ -83,7 +83,9 @@ export default defineConfig({
     { name: 'app', testIgnore: ['faults/**', 'reliability/hostile.spec.ts', 'cross/**'] },
     { name: 'cross', testMatch: 'cross/**/*.spec.ts', use: { baseURL: crossApp } },
     { name: 'faults', testMatch: 'faults/**/*.spec.ts', use: { baseURL: `http://127.0.0.1:${faultPort}` } },
-    { name: 'hostile', testMatch: 'reliability/hostile.spec.ts', use: { baseURL: `http://127.0.0.1:${hostilePort}` } },
+    // This suite proves the app's own sanitizing: the service's Content-Security-Policy would
+    // stop a payload that slipped through and so hide the fault (e2e/shell/csp.spec.ts runs with it).
+    { name: 'hostile', testMatch: 'reliability/hostile.spec.ts', use: { baseURL: `http://127.0.0.1:${hostilePort}`, bypassCSP: true } },
   ],
   webServer: [
     {
