@@ -1,2 +1,4 @@
 export declare const RPX: string;
-export declare function rpxUnits(): { postcssPlugin: string; Declaration(decl: { value: string }): void };
+export declare const TEXT_RPX: string;
+export declare const TEXT_FLOOR: string;
+export declare function rpxUnits(): { postcssPlugin: string; Declaration(decl: { prop: string; value: string }): void };

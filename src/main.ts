@@ -10,6 +10,7 @@ import { isNative } from '@/platform/runtime';
 import { exitApp, useSystem } from '@/platform/system';
 import { apiSessionFor, db, useStore } from '@/store';
 import { whenIdle } from '@/platform/system/paint';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 import type { Updater } from '@/store';
 import { registerWidgets } from '@/widgets';
 import { installGlobals } from '@/globals';
@@ -68,6 +69,7 @@ async function start(): Promise<void> {
   app.mount('#app');
   // The first message should not wait for its code, nor the first screen for it.
   void whenIdle().then(prefetchFeedback);
+  void whenIdle().then(() => registerServiceWorker());
 }
 
 void start();

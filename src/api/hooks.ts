@@ -7,6 +7,7 @@ import { ERR_UNREADABLE, type ApiResponse, type RequestHook, type ResponseHook }
 export const TEXT_BUSY = '服务繁忙,请稍后再试';
 export const TEXT_ABORT = '网络出错，请稍后重试';
 export const TEXT_TIMEOUT = '响应超时';
+export const TEXT_OFFLINE = '网络不可用，请检查网络设置';
 export const TEXT_REDIRECT_TITLE = '立即前往';
 /** Shown when a held token cannot key the wire cipher; no such token is ever issued. */
 export const TEXT_BAD_TOKEN = '登录状态异常，请重新登录';
@@ -161,6 +162,8 @@ export function createResponseHook(session: () => ApiSession, submissions: Submi
       // Left to the caller.
     } else if (status !== undefined && status >= 500) {
       s.toast(message, 2000);
+    } else if (errMsg.endsWith(':fail offline')) {
+      s.toast(TEXT_OFFLINE, 2000);
     } else if (errMsg === 'request:fail abort') {
       s.toast(TEXT_ABORT, 3000);
     } else if (errMsg === 'request:fail' || errMsg.includes('timeout')) {

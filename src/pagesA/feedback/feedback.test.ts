@@ -139,7 +139,7 @@ describe('sending', () => {
 
   it('dims the button while the text is empty', async () => {
     const w = await open();
-    expect(w.find('[data-test="fb-submit"]').attributes('style')).toContain('opacity: 0.5');
+    expect(w.find('[data-test="fb-submit"]').attributes('style')).toContain('opacity: 0.78');
     await type(w, '有问题');
     expect(w.find('[data-test="fb-submit"]').attributes('style')).toContain('opacity: 1');
   });

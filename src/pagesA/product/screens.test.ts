@@ -54,14 +54,14 @@ describe('inventory screen', () => {
     const w = await shown(Inventory, { type: 'device' });
     expect(w.findAll('[data-test="inv-tab"]').map((t) => t.text())).toEqual(['划拨(30)', '全部(50)']);
     const action = w.find('[data-test="inv-action"]');
-    expect(action.attributes('style')).toContain('#ddd');
+    expect(action.attributes('style')).toContain('#767676');
     await action.trigger('click');
     expect(toasts).toEqual(['请选择机具']);
 
     await w.find('[data-test="select-all"]').trigger('click');
     expect(w.find('[data-test="inv-count"]').text()).toBe('50');
     expect(w.find('[data-test="select-all"]').text()).toContain('全选(50)');
-    expect(action.attributes('style')).not.toContain('#ddd');
+    expect(action.attributes('style')).not.toContain('#767676');
     expect(w.findAll('[data-test="ztable-radio"]').every((r) => r.classes().includes('z-table__radio--on'))).toBe(true);
     w.unmount();
   });

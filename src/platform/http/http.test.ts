@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { browserNetwork, setNetwork, takeMissedLoad, type NetworkService } from '../network';
 import { createFetchHttp } from './web';
 import { withQuery } from './query';
 
@@ -126,5 +127,31 @@ describe('fetch http', () => {
     expect(seen.at(-1)).toBe(100);
     expect(seen.some((p) => p > 0 && p < 100)).toBe(true);
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+  });
+});
+
+describe('a request from a phone without network', () => {
+  const offline: NetworkService = { online: () => false, onChange: () => () => undefined };
+  const refuse: typeof fetch = async () => Promise.reject(new TypeError('Failed to fetch'));
+
+  afterEach(() => {
+    setNetwork(browserNetwork());
+    takeMissedLoad();
+  });
+
+  it.each([
+    ['GET', true],
+    ['POST', false],
+  ])('%s reports request:fail offline; a missed load is noted: %s', async (method, missed) => {
+    setNetwork(offline);
+    const r = await createFetchHttp(refuse).request({ url: 'http://127.0.0.1:9/x', method, data: { a: 1 } });
+    expect(r).toMatchObject({ errMsg: 'request:fail offline', data: '' });
+    expect(takeMissedLoad()).toBe(missed);
+  });
+
+  it('is a plain failure while the phone has a network', async () => {
+    const r = await createFetchHttp(refuse).request({ url: 'http://127.0.0.1:9/x', method: 'GET' });
+    expect(r.errMsg).toBe('request:fail');
+    expect(takeMissedLoad()).toBe(false);
   });
 });

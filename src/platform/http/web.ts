@@ -12,6 +12,7 @@ import {
   type UploadResult,
 } from './definitions';
 import { withQuery } from './query';
+import { noteMissedLoad, OFFLINE_SUFFIX, useNetwork } from '../network';
 
 type FetchLike = typeof fetch;
 
@@ -54,6 +55,8 @@ function deadline(ms: number, outer?: AbortSignal) {
 function failure(prefix: string, timedOut: boolean, aborted: boolean): string {
   if (timedOut) return `${prefix}:fail timeout`;
   if (aborted) return `${prefix}:fail abort`;
+  // a request that could not leave the phone is told apart from a service that did not answer
+  if (!useNetwork().online()) return `${prefix}${OFFLINE_SUFFIX}`;
   return `${prefix}:fail`;
 }
 
@@ -87,7 +90,9 @@ export function createFetchHttp(fetchImpl: FetchLike = (...a) => fetch(...a)): H
         const text = await res.text();
         return { statusCode: res.status, header: headersOf(res), data: parseBody(text, req.dataType ?? 'json'), errMsg: 'request:ok' };
       } catch {
-        return { header: {}, data: '', errMsg: failure('request', d.timedOut(), d.signal.aborted) };
+        const errMsg = failure('request', d.timedOut(), d.signal.aborted);
+        if (method === 'GET' && errMsg.endsWith(OFFLINE_SUFFIX)) noteMissedLoad();
+        return { header: {}, data: '', errMsg };
       } finally {
         d.done();
       }

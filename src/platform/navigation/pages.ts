@@ -1,12 +1,13 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import type { Component } from 'vue';
 import Home from '@/pages/home.vue';
 import { Later } from '@/lib/later';
 import { trackLoad } from '@/platform/system/paint';
+import { retryableScreen } from './chunk';
 
 type Loader = () => Promise<{ default: Component }>;
 
 /** A screen in its own chunk: its async wrapper is made the first time the stack draws it. */
-const lazy = (load: Loader): Later<Component> => new Later(() => defineAsyncComponent(() => trackLoad(load())));
+const lazy = (load: Loader): Later<Component> => new Later(() => retryableScreen(() => trackLoad(load())));
 
 const SCREENS: Readonly<Record<string, Component | Later<Component>>> = {
   '/pages/home': Home,

@@ -1,6 +1,6 @@
 import { shallowReactive, shallowRef, type ShallowRef } from 'vue';
 import { START_LOCATION, type LocationQuery, type RouteLocationNormalized, type Router } from 'vue-router';
-import { createContext, setVisible, type PageContext, type PageEntry } from './context';
+import { createContext, fire, setVisible, type PageContext, type PageEntry } from './context';
 import { findRoute, HOME, normalizeRoute, TAB_ROUTES } from './routes';
 import { buildUrl, parseUrl } from './url';
 
@@ -136,6 +136,17 @@ export class PageStack {
       return 'exit';
     }
     return 'none';
+  }
+
+  /**
+   * Loads the screen on top again as when it opened (its load and show hooks run once more), for
+   * a screen whose loads failed while the network was gone.
+   */
+  reloadTop(): void {
+    const top = this.top;
+    if (!top?.loaded) return;
+    fire(top, 'load', { ...top.entry.query });
+    if (top.visible) fire(top, 'show');
   }
 
   setTitle(text: string): void {

@@ -41,6 +41,8 @@ export function iframeWebViews(doc: Document = document, appBase: () => string =
     frame.src = new URL(o.url, appBase()).href;
     frame.setAttribute('sandbox', sandboxFor(o.url, appBase()));
     frame.setAttribute('referrerpolicy', 'no-referrer');
+    // what a screen reader calls the embedded page
+    frame.title = o.title ?? '网页';
     frame.style.cssText = 'flex:1;width:100%;border:0';
     frame.addEventListener('load', () => o.onLoad?.());
     layer.appendChild(frame);

@@ -1,0 +1,3 @@
+import OfflineBanner from './Widget.vue';
+
+export { OfflineBanner };
