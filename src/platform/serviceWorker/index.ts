@@ -39,3 +39,27 @@ export async function registerServiceWorker(host: WorkerHost = browserHost()): P
     return false;
   }
 }
+
+/** How long a reload into a newer build waits for its worker before reloading anyway. */
+const REFRESH_WAIT = 10_000;
+
+/**
+ * Fetches a newer service worker, if the origin serves one, and waits until it has taken over
+ * (it skips waiting), so a reload that follows loads the newer build rather than the shell the
+ * old worker keeps. Resolves when done, when there is nothing to do, or after REFRESH_WAIT.
+ */
+export async function refreshServiceWorker(container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker): Promise<void> {
+  const reg = await container?.getRegistration().catch(() => undefined);
+  if (!container || !reg) return;
+  const changed = new Promise<void>((resolve) => container.addEventListener('controllerchange', () => resolve(), { once: true }));
+  const timeout = new Promise<void>((resolve) => setTimeout(resolve, REFRESH_WAIT));
+  try {
+    await reg.update();
+  } catch (err: unknown) {
+    // Unreachable worker script: the reload still gets what the network serves.
+    console.warn('service worker not updated', err);
+    return;
+  }
+  if (!reg.installing && !reg.waiting) return;
+  await Promise.race([changed, timeout]);
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker, type WorkerHost } from './index';
+import { refreshServiceWorker, registerServiceWorker, type WorkerHost } from './index';
 
 const host = (over: Partial<WorkerHost>): WorkerHost => ({
   native: false,
@@ -28,5 +28,36 @@ describe('service worker registration', () => {
     expect(await registerServiceWorker(h)).toBe(false);
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
+  });
+});
+
+describe('taking a newer worker before a reload', () => {
+  function container(opts: { registered: boolean; newer: boolean; takesOver: boolean }) {
+    const listeners: Array<() => void> = [];
+    const reg = {
+      installing: null as object | null,
+      waiting: null,
+      update: vi.fn(async () => {
+        if (opts.newer) reg.installing = {};
+        if (opts.newer && opts.takesOver) setTimeout(() => listeners.forEach((l) => l()), 5);
+      }),
+    };
+    return {
+      reg,
+      c: {
+        getRegistration: async () => (opts.registered ? reg : undefined),
+        addEventListener: (_t: string, l: () => void) => void listeners.push(l),
+      } as unknown as ServiceWorkerContainer,
+    };
+  }
+
+  it.each([
+    ['no worker registered', { registered: false, newer: false, takesOver: false }, 0],
+    ['the served worker unchanged', { registered: true, newer: false, takesOver: false }, 1],
+    ['a newer worker that takes over', { registered: true, newer: true, takesOver: true }, 1],
+  ])('resolves with %s', async (_, opts, updates) => {
+    const { reg, c } = container(opts);
+    await refreshServiceWorker(c);
+    expect(reg.update).toHaveBeenCalledTimes(updates);
   });
 });

@@ -1,6 +1,7 @@
 import { BUILD_INFO_FILE, readBuildInfo } from '@/lib/buildInfo';
 import type { HttpService } from '../http/definitions';
 import type { ServedBuild } from './definitions';
+import { refreshServiceWorker } from '../serviceWorker';
 
 /** The version a reload was last tried for, kept across the reload. */
 export const TRIED_KEY = 'kavrolo_update_reloaded_for';
@@ -66,6 +67,7 @@ export function browserServedBuild(request: HttpService['request']): ServedBuild
     request,
     address: `${import.meta.env.BASE_URL}${BUILD_INFO_FILE}`,
     memory: browserMemory(),
-    reload: () => window.location.reload(),
+    // the service worker would answer the reload with the shell it keeps: it takes the new one first
+    reload: () => void refreshServiceWorker().finally(() => window.location.reload()),
   });
 }
