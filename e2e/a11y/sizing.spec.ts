@@ -7,6 +7,7 @@
  * DevTools), which is how the user's setting reaches a page's root size.
  */
 import { expect, type Page } from '@playwright/test';
+import { dismissNotices } from '../shell/support';
 import { test, topFrame } from './support';
 
 const WIDTHS = [320, 375, 430];
@@ -69,22 +70,27 @@ function survey(page: Page, minText: number): Promise<Problem[]> {
           }
         }
       }
-      // targets: probe 21 px out from the centre in four directions
+      // targets: probe 21 px out from the centre in four directions (a 42–44 px reach)
       const controls = root.querySelectorAll<HTMLElement>(
         'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=checkbox], [role=switch], [role=radio], [role=link]',
       );
       for (const el of controls) {
         if (!shown(el) || el.closest('[aria-hidden="true"]')) continue;
+        // a read-only field shows a value; its row takes the tap
+        if (el.matches('input[readonly], input[tabindex="-1"]')) continue;
         const r = el.getBoundingClientRect();
         const cx = r.left + r.width / 2;
         const cy = r.top + r.height / 2;
         const hits = (x: number, y: number): boolean => {
           if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
           const at = document.elementFromPoint(x, y);
-          return !!at && (at === el || el.contains(at) || at.contains(el));
+          return !!at && (at === el || el.contains(at));
         };
-        const wide = hits(cx - 21.5, cy) && hits(cx + 21.5, cy);
-        const tall = hits(cx, cy - 21.5) && hits(cx, cy + 21.5);
+        // partly scrolled out of its list or under a fixed bar: measured once it is in full view
+        if (!hits(cx, cy) || !hits(r.left + 1, r.top + 1) || !hits(r.right - 1, r.bottom - 1)) continue;
+        // 21 px each way: elementFromPoint rounds, so the last half pixel belongs to the next row
+        const wide = hits(cx - 21, cy) && hits(cx + 21, cy);
+        const tall = hits(cx, cy - 21) && hits(cx, cy + 21);
         if (!wide || !tall) out.push({ what: 'small target', where: name(el), size: `${r.width.toFixed(0)}×${r.height.toFixed(0)}` });
       }
     }
@@ -113,8 +119,7 @@ for (const width of WIDTHS) {
         await expect(topFrame(page)).toBeVisible();
         await page.waitForLoadState('networkidle');
         // notices greet the agent on the home tab; the survey is of the screen itself
-        await page.keyboard.press('Escape');
-        await page.evaluate(() => document.querySelectorAll('.van-overlay, .van-popup').forEach((e) => ((e as HTMLElement).style.display = 'none')));
+        if (address === '/pages/home') await dismissNotices(page);
         for (const p of await survey(page, 12)) problems.push(`${address}: ${p.what} ${p.where} ${p.size}`);
       }
       await context.close();

@@ -14,7 +14,7 @@ test('should check the account-opening form in order and open the account', asyn
 
   const mobile = freshMobile();
   const submit = frame.locator('[data-test=su-submit]');
-  await expect(submit).toHaveCSS('opacity', '0.5');
+  await expect(submit).toHaveCSS('opacity', '0.78');
   for (const [fill, message] of [
     [async () => undefined, '请输入代理商名称'],
     [() => frame.locator('[data-test=su-name] input').fill('星河商贸'), '请输入代理商手机号'],
