@@ -120,6 +120,8 @@ for (const width of WIDTHS) {
         await page.waitForLoadState('networkidle');
         // notices greet the agent on the home tab; the survey is of the screen itself
         if (address === '/pages/home') await dismissNotices(page);
+        // a passing toast covers whatever is under it
+        await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
         for (const p of await survey(page, 12)) problems.push(`${address}: ${p.what} ${p.where} ${p.size}`);
       }
       await context.close();

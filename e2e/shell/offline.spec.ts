@@ -5,6 +5,7 @@
  */
 import { expect, test } from '@playwright/test';
 import { signIn, topFrame } from './support';
+import { messages, recordMessages } from '../faults/support';
 
 const OFFLINE_TEXT = '网络不可用，请检查网络设置';
 
@@ -26,6 +27,8 @@ test.describe('offline', () => {
 
     await context.setOffline(true);
     const cold = await context.newPage();
+    // a toast may be closed again by the screen's own indicator: every one shown is recorded
+    await recordMessages(cold);
     await cold.goto('/pages/home');
     await expect(cold.locator('.page-frame[data-route="/pages/home"]')).toBeVisible();
     await expect(cold.locator('[data-test="offline-banner"]')).toHaveText(OFFLINE_TEXT);
@@ -35,8 +38,8 @@ test.describe('offline', () => {
     const agents = cold.locator('.page-frame[data-route="/pagesA/agent/index"]');
     await expect(agents).toBeVisible();
     await expect(topFrame(cold).locator('.page-bar__title')).toHaveText('我的代理');
-    await expect(cold.locator('.van-toast').filter({ hasText: OFFLINE_TEXT })).toBeVisible();
-    await expect(cold.locator('.van-toast').filter({ hasText: '响应超时' })).toHaveCount(0);
+    await expect.poll(async () => (await messages(cold)).some((m) => m.includes(OFFLINE_TEXT))).toBe(true);
+    expect((await messages(cold)).some((m) => m.includes('响应超时'))).toBe(false);
     await expect(agents.locator('[data-test="agent-row"]')).toHaveCount(0);
 
     await context.setOffline(false);

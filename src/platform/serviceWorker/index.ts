@@ -49,8 +49,10 @@ const REFRESH_WAIT = 10_000;
  * old worker keeps. Resolves when done, when there is nothing to do, or after REFRESH_WAIT.
  */
 export async function refreshServiceWorker(container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker): Promise<void> {
-  const reg = await container?.getRegistration().catch(() => undefined);
-  if (!container || !reg) return;
+  // no worker answers this page's loads: the reload reaches the network as it is
+  if (!container?.controller) return;
+  const reg = await container.getRegistration().catch(() => undefined);
+  if (!reg) return;
   const changed = new Promise<void>((resolve) => container.addEventListener('controllerchange', () => resolve(), { once: true }));
   const timeout = new Promise<void>((resolve) => setTimeout(resolve, REFRESH_WAIT));
   try {

@@ -45,6 +45,7 @@ describe('taking a newer worker before a reload', () => {
     return {
       reg,
       c: {
+        controller: opts.registered ? {} : null,
         getRegistration: async () => (opts.registered ? reg : undefined),
         addEventListener: (_t: string, l: () => void) => void listeners.push(l),
       } as unknown as ServiceWorkerContainer,
