@@ -10,6 +10,8 @@ async function open(page: Page, address: string): Promise<void> {
   await page.goto(address);
   await expect(topFrame(page)).toBeVisible();
   await page.waitForLoadState('networkidle');
+  // a toast in its fade is drawn half transparent: the screen is read once it has gone
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
 }
 
 /** Closes the notices that greet an agent on the home tab, one after another. */
