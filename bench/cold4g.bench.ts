@@ -19,20 +19,22 @@ interface Cold {
   bytes: number;
 }
 
-// Page-side conditions, as text: the bench's own compiler would wrap functions in helpers the
-// page does not have.
-const SIGN_IN_USABLE = `(() => {
+// Page-side conditions. They name no inner functions: the bench's compiler would wrap those in
+// a helper the page does not have.
+function signInUsable(): boolean {
   const frame = document.querySelector('.page-frame[data-route="/pages/login"]');
-  const seen = (sel) => { const el = frame && frame.querySelector(sel); return !!el && el.getClientRects().length > 0; };
-  return seen('input[name="mobile"]') && seen('input[name="password"]') && seen('[data-test="submit"]');
-})()`;
+  return ['input[name="mobile"]', 'input[name="password"]', '[data-test="submit"]'].every((sel) => {
+    const el = frame?.querySelector(sel);
+    return !!el && el.getClientRects().length > 0;
+  });
+}
 
-const HANDMADE_FINISHED = `(() => {
-  const grid = [...document.querySelectorAll('.van-grid img')];
+function handmadeFinished(): boolean {
+  const grid = [...document.querySelectorAll<HTMLImageElement>('.van-grid img')];
   return grid.length === 8 && grid.every((i) => i.complete && i.naturalWidth > 0) && document.querySelectorAll('.home__figures .home__value').length === 4;
-})()`;
+}
 
-async function coldStart(browser: Browser, url: string, done: string): Promise<Cold> {
+async function coldStart(browser: Browser, url: string, done: () => boolean): Promise<Cold> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -71,8 +73,8 @@ try {
   const app: Cold[] = [];
   const hand: Cold[] = [];
   for (let i = 0; i < RUNS; i++) {
-    app.push(await coldStart(browser, `http://127.0.0.1:${appPort}/pages/login`, SIGN_IN_USABLE));
-    hand.push(await coldStart(browser, `http://127.0.0.1:${handmadePort}/`, HANDMADE_FINISHED));
+    app.push(await coldStart(browser, `http://127.0.0.1:${appPort}/pages/login`, signInUsable));
+    hand.push(await coldStart(browser, `http://127.0.0.1:${handmadePort}/`, handmadeFinished));
   }
   const appMs = median(app.map((c) => c.ms));
   const handMs = median(hand.map((c) => c.ms));
