@@ -2,12 +2,12 @@ import { expect, test } from '@playwright/test';
 import { DEMO, LEVEL2, addTerminals, choose, rows, search, signIn, terminals, toast, topFrame } from './support';
 
 test('a level-1 agent sets the service fee on chosen terminals', async ({ page }) => {
-  const numbers = addTerminals({ prefix: 'LK7730', count: 3, holder: DEMO.mobile, policy: 'policy_a' });
+  const numbers = addTerminals({ prefix: 'RV7730', count: 3, holder: DEMO.mobile, policy: 'policy_a' });
   await signIn(page, DEMO.mobile, DEMO.password);
   await page.goto('/pagesA/product/index?type=fee');
   const screen = topFrame(page);
   await screen.locator('[data-test="select-supplier"]').click();
-  await choose(page, '拉卡拉');
+  await choose(page, '荣维克');
   await search(page, '7730');
   await expect(rows(page)).toHaveCount(3);
 
@@ -42,12 +42,12 @@ test('a level-1 agent sets the service fee on chosen terminals', async ({ page }
 });
 
 test('a level-2 agent is refused the fee setting', async ({ page }) => {
-  addTerminals({ prefix: 'LK7731', count: 2, holder: LEVEL2.mobile });
+  addTerminals({ prefix: 'RV7731', count: 2, holder: LEVEL2.mobile });
   await signIn(page, LEVEL2.mobile, LEVEL2.password);
   await page.goto('/pagesA/product/index?type=fee');
   const screen = topFrame(page);
   await screen.locator('[data-test="select-supplier"]').click();
-  await choose(page, '拉卡拉');
+  await choose(page, '荣维克');
   await search(page, '7731');
   await expect(rows(page)).toHaveCount(2);
   await screen.locator('[data-test="ztable-radio"]').first().click();

@@ -2,11 +2,11 @@ import { expect, test } from '@playwright/test';
 import { DEMO, addTerminals, choose, rows, search, signIn, topFrame } from './support';
 
 test("a row opens the terminal's status page", async ({ page }) => {
-  const [number] = addTerminals({ prefix: 'LK7750', count: 1, holder: DEMO.mobile });
+  const [number] = addTerminals({ prefix: 'RV7750', count: 1, holder: DEMO.mobile });
   await signIn(page, DEMO.mobile, DEMO.password);
   await page.goto('/pagesA/product/index');
   await topFrame(page).locator('[data-test="select-supplier"]').click();
-  await choose(page, '拉卡拉');
+  await choose(page, '荣维克');
   await search(page, '7750');
   await expect(rows(page)).toHaveCount(1);
   await rows(page).first().locator('.z-table__text').first().click();

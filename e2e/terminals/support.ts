@@ -45,7 +45,7 @@ export function displayName(mobile: string): string {
 }
 
 export interface TerminalSpec {
-  /** Number prefix of the supplier and the range, e.g. "LK771". */
+  /** Number prefix of the supplier and the range, e.g. "RV771". */
   prefix: string;
   count: number;
   holder: string;
@@ -69,7 +69,7 @@ export function addTerminals(spec: TerminalSpec): string[] {
   try {
     db.transaction(() => {
       for (const n of numbers) {
-        insert.run(n, holder, spec.type ?? 'pos_mpos', spec.supplier ?? 'lakala', spec.policy ?? 'policy_a', spec.status ?? 1, spec.feeFen ?? 0, now, now);
+        insert.run(n, holder, spec.type ?? 'pos_mpos', spec.supplier ?? 'ronvik', spec.policy ?? 'policy_a', spec.status ?? 1, spec.feeFen ?? 0, now, now);
       }
     })();
   } finally {

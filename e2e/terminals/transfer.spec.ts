@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { DEMO, LEVEL2, addTerminals, choose, dismissNotices, displayName, rows, search, signIn, terminals, topFrame, userId } from './support';
 
 test('filter by type and supplier, pick three terminals and transfer them to a sub-agent', async ({ page }) => {
-  const numbers = addTerminals({ prefix: 'LK7710', count: 5, holder: DEMO.mobile });
+  const numbers = addTerminals({ prefix: 'RV7710', count: 5, holder: DEMO.mobile });
   await signIn(page, DEMO.mobile, DEMO.password);
   await dismissNotices(page);
   await topFrame(page).getByText('机具管理', { exact: true }).first().click();
@@ -12,11 +12,11 @@ test('filter by type and supplier, pick three terminals and transfer them to a s
   await screen.locator('[data-test="select-type"]').click();
   await choose(page, '电签POS');
   await screen.locator('[data-test="select-supplier"]').click();
-  await choose(page, '拉卡拉');
+  await choose(page, '荣维克');
   await search(page, '7710');
   await expect(rows(page)).toHaveCount(5);
   // the supplier's prefix is drawn in front of every number
-  await expect(rows(page).first().locator('.z-table__prefix')).toHaveText('LK');
+  await expect(rows(page).first().locator('.z-table__prefix')).toHaveText('RV');
 
   const radios = screen.locator('[data-test="ztable-radio"]');
   for (const i of [0, 2, 4]) await radios.nth(i).click();
@@ -53,12 +53,12 @@ test('filter by type and supplier, pick three terminals and transfer them to a s
 });
 
 test('select all, exclude two and call back the rest; the countdown returns to the inventory', async ({ page }) => {
-  const numbers = addTerminals({ prefix: 'LK7720', count: 6, holder: LEVEL2.mobile });
+  const numbers = addTerminals({ prefix: 'RV7720', count: 6, holder: LEVEL2.mobile });
   await signIn(page, DEMO.mobile, DEMO.password);
   await page.goto('/pagesA/product/index');
   const screen = topFrame(page);
   await screen.locator('[data-test="select-supplier"]').click();
-  await choose(page, '拉卡拉');
+  await choose(page, '荣维克');
   await screen.locator('[data-test="inv-tab"]', { hasText: '回调' }).click();
   await search(page, '7720');
   await expect(rows(page)).toHaveCount(6);

@@ -35,7 +35,7 @@ const STREETS = ['人民路', '解放路', '中山路', '建设路', '和平路'
 /** Terminal kinds of the seeded "pos" records: type key, supplier value, number prefix. */
 const KINDS = [
   { type: 'pos_mpos', supplier: 'kavrolo', prefix: 'KV', weight: 5 },
-  { type: 'pos_mpos', supplier: 'lakala', prefix: 'LK', weight: 3 },
+  { type: 'pos_mpos', supplier: 'ronvik', prefix: 'RV', weight: 3 },
   { type: 'pos_epos', supplier: 'epos', prefix: 'EP', weight: 2 },
 ] as const;
 

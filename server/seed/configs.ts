@@ -4,16 +4,24 @@ import type { SeedBase, SeededUsers } from './context';
 
 type Data = Record<string, unknown>;
 
+/**
+ * Rates are percentages with at most four decimals. They are worked out in whole
+ * ten-thousandths and divided once, so a bound reads 0.55 and never 0.5499999999999999.
+ */
+const UNITS = 10_000;
+const units = (pct: number) => Math.round(pct * UNITS);
+const pct = (u: number) => u / UNITS;
+
 const RATE_ROWS = (type: string, base: number) => [
-  { rate_type: type, rate_key: 'pay_credit_rate', rate_name: '贷记卡费率', rate_fee: base, withdrawal_fee: 3, min_rate: base - 0.05, max_rate: base + 0.1, min_withdrawal: 0, max_withdrawal: 3 },
-  { rate_type: type, rate_key: 'pay_debit_rate', rate_name: '借记卡费率', rate_fee: base - 0.05, withdrawal_fee: 0, min_rate: base - 0.1, max_rate: base + 0.05, min_withdrawal: 0, max_withdrawal: 3, max_withdrawal_fee: 20, min_fee: 18, max_fee: 25 },
+  { rate_type: type, rate_key: 'pay_credit_rate', rate_name: '贷记卡费率', rate_fee: pct(units(base)), withdrawal_fee: 3, min_rate: pct(units(base) - 500), max_rate: pct(units(base) + 1000), min_withdrawal: 0, max_withdrawal: 3 },
+  { rate_type: type, rate_key: 'pay_debit_rate', rate_name: '借记卡费率', rate_fee: pct(units(base) - 500), withdrawal_fee: 0, min_rate: pct(units(base) - 1000), max_rate: pct(units(base) + 500), min_withdrawal: 0, max_withdrawal: 3, max_withdrawal_fee: 20, min_fee: 18, max_fee: 25 },
   { rate_type: type, rate_key: 'pay_quick_rate', rate_name: '云闪付费率', rate_fee: 0.38, withdrawal_fee: 0, min_rate: 0.3, max_rate: 0.45, min_withdrawal: 0, max_withdrawal: 1 },
 ];
 
 function policy(key: string, name: string, base: number): Data {
   return {
     user_rate: RATE_ROWS('agent_rate', base),
-    merchant_rate: RATE_ROWS('merchant_rate', base + 0.03),
+    merchant_rate: RATE_ROWS('merchant_rate', pct(units(base) + 300)),
     deposit: [
       { rate_type: 'deposit', rate_key: 'deposit_99', rate_name: '服务费99元', withdrawal_fee: 99, min_withdrawal: 0, max_withdrawal: 99 },
       { rate_type: 'deposit', rate_key: 'deposit_199', rate_name: '服务费199元', withdrawal_fee: 199, min_withdrawal: 0, max_withdrawal: 199 },
@@ -297,7 +305,7 @@ export function seedConfigs(base: SeedBase, users: SeededUsers): void {
   add('policy', 'policy_b', '活动政策', policy('policy_b', '活动政策', 0.55));
   add('pos', 'pos_mpos', '电签POS', {
     key: 'mpos',
-    supplier: [{ prefix: 'KV', value: 'kavrolo', label: '卡沃罗' }, { prefix: 'LK', value: 'lakala', label: '拉卡拉' }],
+    supplier: [{ prefix: 'KV', value: 'kavrolo', label: '卡沃罗' }, { prefix: 'RV', value: 'ronvik', label: '荣维克' }],
     deposit_list: [{ value: 0, label: '0元' }, { value: 99, label: '99元' }, { value: 199, label: '199元' }],
   });
   add('pos', 'pos_epos', '大POS', {

@@ -44,14 +44,14 @@ describe('coupons', () => {
     expect(unused.every((c) => c.status_name === '未使用')).toBe(true);
     expect((await other.get('/coupons')).data).toEqual([]);
     // the inventory's type, supplier and policy narrow the coupon list as they narrow terminals
-    const narrowed = (await demo.get('/coupons', { device_type: 'pos_mpos', supplier: 'lakala', page_size: 50 })).data as Coupon[];
+    const narrowed = (await demo.get('/coupons', { device_type: 'pos_mpos', supplier: 'ronvik', page_size: 50 })).data as Coupon[];
     const want = t.app.db
-      .prepare("SELECT COUNT(*) FROM coupons c JOIN devices d ON d.id = c.device_ref WHERE c.user_id = 1 AND d.device_type = 'pos_mpos' AND d.supplier = 'lakala'")
+      .prepare("SELECT COUNT(*) FROM coupons c JOIN devices d ON d.id = c.device_ref WHERE c.user_id = 1 AND d.device_type = 'pos_mpos' AND d.supplier = 'ronvik'")
       .pluck()
       .get();
     expect(want).toBeGreaterThan(0);
     expect(narrowed.length).toBe(want);
-    expect(narrowed.every((c) => c.device_id.startsWith('LK'))).toBe(true);
+    expect(narrowed.every((c) => c.device_id.startsWith('RV'))).toBe(true);
   });
 
   it('sets a coupon on every terminal the list query matches, whatever coupon status the tab lists', async () => {

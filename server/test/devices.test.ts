@@ -270,7 +270,7 @@ describe('status counters', () => {
 
   it.each([
     ['the whole subtree', {}],
-    ['a type and supplier', { device_type: 'pos_mpos', supplier: 'lakala' }],
+    ['a type and supplier', { device_type: 'pos_mpos', supplier: 'ronvik' }],
     ['the fee state below the agent', { fee_status: 1, _type: 'agent' }],
     ['a holder', { user_id: 4, policy: 'policy_b' }],
   ])('answer %s as a pass over the terminals would', async (_label, query) => {

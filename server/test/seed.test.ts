@@ -55,6 +55,32 @@ describe('seed', () => {
     expect(db.prepare("SELECT MAX(level) FROM users WHERE path LIKE '/1/%'").pluck().get()).toBe(3);
   });
 
+  it('writes every seeded rate as an exact decimal of at most four places', async () => {
+    const db = await demoData();
+    const texts = [
+      ...(db.prepare("SELECT data FROM configs WHERE config_type = 'policy'").pluck().all() as string[]),
+      ...(db.prepare("SELECT rate_config FROM users WHERE type = 'agent' AND rate_config != ''").pluck().all() as string[]),
+    ];
+    const noisy: string[] = [];
+    const walk = (v: unknown, at: string): void => {
+      if (typeof v === 'number' && !/^-?\d+(\.\d{1,4})?$/.test(String(v))) noisy.push(`${at}=${v}`);
+      else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) walk(x, `${at}.${k}`);
+    };
+    for (const t of texts) walk(JSON.parse(t), '');
+    expect(texts.length).toBeGreaterThan(2);
+    expect(noisy).toEqual([]);
+  });
+
+  it('names only the demo\'s own made-up terminal suppliers', async () => {
+    const db = await demoData();
+    const labels = (db.prepare("SELECT data FROM configs WHERE config_type = 'pos'").pluck().all() as string[]).flatMap(
+      (t) => ((JSON.parse(t) as { supplier?: { label: string; value: string }[] }).supplier ?? []).map((s) => `${s.value}:${s.label}`),
+    );
+    expect([...new Set(labels)].sort()).toEqual(['epos:易POS', 'kavrolo:卡沃罗', 'ronvik:荣维克']);
+    const held = db.prepare('SELECT DISTINCT supplier FROM devices ORDER BY supplier').pluck().all();
+    expect(held).toEqual(['epos', 'kavrolo', 'ronvik']);
+  });
+
   it('seeds every configuration family the screens read', async () => {
     const db = await seeded(1);
     const keys = db.prepare("SELECT config_type || ':' || key FROM configs").pluck().all() as string[];

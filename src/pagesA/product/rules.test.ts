@@ -39,12 +39,12 @@ describe('inventory rules', () => {
 
   it('hands over a filter for "delete" that reads back whole', () => {
     const filter = { page: 1, page_size: 20, device_id: 'a&b', status: 1, _type: 'agent' };
-    const url = handOffUrl({ title: '回调', type: 'device', tab: 1, prefix: 'LK', policy: 'p1', status: 'delete', posType: 'mpos', count: 48, filter });
+    const url = handOffUrl({ title: '回调', type: 'device', tab: 1, prefix: 'RV', policy: 'p1', status: 'delete', posType: 'mpos', count: 48, filter });
     const keys = url.split('?')[1].split('&').map((p) => p.split('=')[0]);
     expect(keys).toEqual(['title', 'type', 'filter', 'policy', 'i', 'prefix', 'status', 'pos_type', 'page_size']);
     const query = Object.fromEntries(new URLSearchParams(url.split('?')[1]));
     const t = readTransferQuery(query);
-    expect(t).toMatchObject({ title: '回调', tab: 1, status: 'delete', filter, prefix: 'LK', policy: 'p1', posType: 'mpos', handed: 48 });
+    expect(t).toMatchObject({ title: '回调', tab: 1, status: 'delete', filter, prefix: 'RV', policy: 'p1', posType: 'mpos', handed: 48 });
   });
 
   it('merges the tab parameters over the list query', () => {

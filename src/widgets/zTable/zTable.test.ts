@@ -40,7 +40,7 @@ describe('cell rules', () => {
     ['device_id', { device_id: 'KV123' }, 'KV', 'KV', '123', false],
     ['device_id', { device_id: '123' }, 'KV', 'KV', '123', false],
     ['device_id', { device_id: 'KV123' }, '', '', 'KV123', false],
-    ['device_id', { device_id: 'LKKV1' }, 'KV', 'KV', 'LKKV1', false],
+    ['device_id', { device_id: 'RVKV1' }, 'KV', 'KV', 'RVKV1', false],
     ['device_id', {}, 'KV', '', '-', false],
     ['status', { status: 0 }, '', '', '在途', true],
     ['status', { status: '1' }, '', '', '在途', true],
