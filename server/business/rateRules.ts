@@ -50,8 +50,16 @@ export function ownRows(config: RateConfig, policyKey: string, section: Section)
   return (config.rates?.[policyKey] ?? []).filter((r) => r.rate_type === section);
 }
 
+/** Rates and amounts are kept with at most four decimals, in their exact decimal form. */
+const UNITS = 10_000;
+
+/** The value as the decimal it stands for: 0.6200000000000001 (a sum in binary) is kept as 0.62. */
+export function exact(n: number): number {
+  return Math.round(n * UNITS) / UNITS;
+}
+
 function plain(n: number): string {
-  return String(Number(n.toFixed(4)));
+  return String(exact(n));
 }
 
 interface Bound {
@@ -113,9 +121,9 @@ export function checkSection(policy: Policy, section: Section, submitted: unknow
       if (row[b.field] === undefined) continue;
       const v = num(row[b.field]);
       if (v === null || v < 0) throw badRequest(`${policy.name}版政策--${name}数值无效`);
-      if (b.hi !== null && v > b.hi + 1e-9) throw badRequest(`${policy.name}版政策--${name}不能高于${plain(b.hi)}`);
-      if (b.lo !== null && v < b.lo - 1e-9) throw badRequest(`${policy.name}版政策--${name}不能低于${plain(b.lo)}`);
-      out[b.field] = v;
+      if (b.hi !== null && exact(v) > exact(b.hi)) throw badRequest(`${policy.name}版政策--${name}不能高于${plain(b.hi)}`);
+      if (b.lo !== null && exact(v) < exact(b.lo)) throw badRequest(`${policy.name}版政策--${name}不能低于${plain(b.lo)}`);
+      out[b.field] = exact(v);
     }
     result.push(out);
   }

@@ -17,10 +17,9 @@ interface PolicyTables {
   roles?: Row[];
 }
 
-function round(n: number, digits: number): number {
-  const f = 10 ** digits;
-  return Math.round(n * f) / f;
-}
+/** Rates in whole ten-thousandths of a percent, so sums carry no binary noise. */
+const UNITS = 10_000;
+const addPct = (a: unknown, units: number): number => (Math.round(Number(a) * UNITS) + units) / UNITS;
 
 /** The rate configuration of an agent at `level` under the seeded policies. */
 export function rateConfigFor(policies: { key: string; data: PolicyTables }[], level: number): Record<string, unknown> {
@@ -30,7 +29,7 @@ export function rateConfigFor(policies: { key: string; data: PolicyTables }[], l
   for (const p of policies) {
     const rateRows = [...(p.data.user_rate ?? []), ...(p.data.merchant_rate ?? [])].map((r) => ({
       ...r,
-      rate_fee: round(Number(r.rate_fee) + 0.01 * step, 4),
+      rate_fee: addPct(r.rate_fee, 100 * step),
     }));
     const deposit = (p.data.deposit ?? []).map((r) => ({ ...r }));
     rates[p.key] = [...rateRows, ...deposit];

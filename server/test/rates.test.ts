@@ -70,6 +70,22 @@ describe('sub-agent rates', () => {
     expect(a.data).toBe('只能调整自己或直属下级代理的费率');
   });
 
+  it('keeps a rate worked out in binary as the decimal it stands for, and names bounds the same way', async () => {
+    // 0.55 + 0.07 is 0.6200000000000001 in binary: kept as 0.62, not with the noise
+    const a = await demo.post('/user/modifyRate', agentChange(level2Id, { agent_rate: [{ rate_key: 'pay_credit_rate', rate_fee: 0.55 + 0.07 }] }));
+    expect(a.status, String(a.data)).toBe(200);
+    const config = (await demo.get('/user/rate', { user_id: level2Id })).data as RateConfig;
+    expect(row(config, 'policy_a', 'agent_rate', 'pay_credit_rate')?.rate_fee).toBe(0.62);
+    // the activity policy's debit minimum is 0.55 - 0.1 + 0.03 worked out by the seed
+    const b = await demo.post('/user/modifyRate', {
+      id: level2Id,
+      user_config: [{ key: 'policy_b', name: '活动政策', agent_rate: [{ rate_key: 'pay_debit_rate', rate_fee: 0.1 }], merchant_rate: [], deposit: [], policys: [] }],
+      modify_list: [],
+    });
+    expect(b.status).toBe(400);
+    expect(String(b.data)).toMatch(/^活动政策版政策--借记卡费率不能低于\d+(\.\d{1,4})?$/);
+  });
+
   it('refuses to read the rate configuration of another branch', async () => {
     const a = await other.get('/user/rate', { user_id: level2Id });
     expect(a.status).toBe(403);

@@ -297,6 +297,17 @@ describe('validateRates', () => {
     expect(validateRates([std], tables(over), defaults, kind)).toBe(expected);
   });
 
+  // bounds worked out in binary (0.6 - 0.05, 0.6 + 0.05, 0.1 + 0.2) carry noise the message must not show
+  it.each([
+    ['a noisy lower rate bound', { min_rate: 0.6 - 0.05, max_rate: 0.7 }, { rate_fee: 0.5 }, '标准版政策--借记卡不能低于0.55'],
+    ['a noisy upper rate bound', { min_rate: 0.5, max_rate: 0.6 + 0.05 }, { rate_fee: 0.7 }, '标准版政策--借记卡不能高于0.65'],
+    ['a noisy fixed-fee bound', { min_withdrawal: 0.1 + 0.2, max_withdrawal: 3 }, { rate_fee: 0.5, withdrawal_fee: 0.2 }, '标准版政策--借记卡不能低于0.3'],
+    ['a bound in text', { min_rate: '0.5499999999999999', max_rate: 0.7 }, { rate_fee: 0.5 }, '标准版政策--借记卡不能低于0.55'],
+  ] as const)('writes %s as its decimal', (_n, bounds, value, expected) => {
+    const noisy = tables({ agent_rate: [debit({ min_rate: 0, max_rate: 1, min_withdrawal: 0, max_withdrawal: 5, ...bounds })] });
+    expect(validateRates([std], tables({ agent_rate: [debit(value)] }), noisy, 'agent')).toBe(expected);
+  });
+
   it('never fails on a missing bound and reports the first failure only', () => {
     const open = tables({ agent_rate: [{ rate_name: '借记卡' }] });
     expect(validateRates([std], tables({ agent_rate: [debit({ rate_fee: 9, withdrawal_fee: 99 })] }), open, 'agent')).toBeUndefined();

@@ -550,9 +550,13 @@ export function buildChoices(lower: Numeric, upper: Numeric, current: unknown, s
 // ---------------------------------------------------------------------------------------------
 // Validation
 
+/**
+ * A bound as the decimal it stands for: a configured 0.6 - 0.05 arrives as 0.5499999999999999
+ * and reads 0.55. Six decimals keep every rate and amount the policies use.
+ */
 function plainNumber(value: unknown): string {
   const n = toNum(value);
-  return n === undefined ? String(value) : String(n);
+  return n === undefined ? String(value) : String(Number(fixed(n, 6)));
 }
 
 /**
