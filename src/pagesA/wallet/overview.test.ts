@@ -6,12 +6,13 @@ import { useFeedback, type Feedback } from '@/platform/feedback';
 const hooks: { load?: (q: Record<string, unknown>) => void; back?: () => boolean | void; button?: () => void } = {};
 const go = vi.fn();
 const switchTab = vi.fn();
+let openPages = [{ route: '/pagesA/wallet/index' }];
 vi.mock('@/platform/navigation', () => ({
   onLoad: (fn: (q: Record<string, unknown>) => void) => (hooks.load = fn),
   onBackPress: (fn: () => boolean | void) => (hooks.back = fn),
   onNavigationBarButtonTap: (fn: () => void) => (hooks.button = fn),
   go: (url: string) => go(url),
-  nav: { switchTab: (url: string) => switchTab(url), setTitle: vi.fn() },
+  nav: { switchTab: (url: string) => switchTab(url), setTitle: vi.fn(), pages: () => openPages },
 }));
 vi.mock('@/api', () => ({ axios: { get: vi.fn(), post: vi.fn() } }));
 
@@ -120,10 +121,21 @@ describe('wallet overview', () => {
   it.each([
     [{ tab: 'me' }, '/pages/me'],
     [{}, '/pages/performance'],
-  ])('returns with the back key to the tab it came from (%j)', async (query, tab) => {
+  ])('opened on its own, returns with the back key to the tab it was opened for (%j)', async (query, tab) => {
+    openPages = [{ route: '/pagesA/wallet/index' }];
     await open(query);
     expect(hooks.back?.()).toBe(true);
     expect(switchTab).toHaveBeenLastCalledWith(tab);
+    expect(stored.has('wallet_tab')).toBe(false);
+  });
+
+  it.each([[{ tab: 'me' }], [{}]])('opened from a screen, lets the back key return to it (%j)', async (query) => {
+    // the me tab's "我的余额" opens the wallet without a tab: back must not land on 业绩
+    openPages = [{ route: '/pages/me' }, { route: '/pagesA/wallet/index' }];
+    switchTab.mockClear();
+    await open(query);
+    expect(hooks.back?.()).toBe(false);
+    expect(switchTab).not.toHaveBeenCalled();
     expect(stored.has('wallet_tab')).toBe(false);
   });
 

@@ -56,6 +56,9 @@ export function useWallet() {
   onBackPress(() => {
     const tab = db.get('wallet_tab');
     db.remove('wallet_tab');
+    // Opened from a screen (the me tab's "我的余额"), back returns to it; opened on its own
+    // (after the signing page, a link), to the tab it was opened for.
+    if (nav.pages().length > 1) return false;
     nav.switchTab(tab === 'me' ? '/pages/me' : '/pages/performance');
     return true;
   });

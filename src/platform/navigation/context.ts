@@ -29,8 +29,11 @@ export interface PageContext {
   entry: PageEntry;
   def: RouteDef;
   hooks: PageHooks;
-  /** Reactive bar state: the title (set by `nav.setTitle`) and the pull-down indicator. */
-  view: { title: string; refreshing: boolean };
+  /**
+   * Reactive bar state: the title (set by `nav.setTitle`), the title-bar button's text (the
+   * route's own until `nav.setButtonText`) and the pull-down indicator.
+   */
+  view: { title: string; buttonText: string; refreshing: boolean };
   loaded: boolean;
   visible: boolean;
 }
@@ -42,7 +45,7 @@ export function createContext(entry: PageEntry, def: RouteDef, appName: string):
     entry,
     def,
     hooks: { load: [], show: [], hide: [], unload: [], backPress: [], navButton: [], pullDown: [], reachBottom: [] },
-    view: reactive({ title: def.title ?? appName, refreshing: false }),
+    view: reactive({ title: def.title ?? appName, buttonText: def.button?.text ?? '', refreshing: false }),
     loaded: false,
     visible: false,
   };

@@ -8,6 +8,7 @@ export {
   onNavigationBarButtonTap,
   onPullDownRefresh,
   onReachBottom,
+  useTitleButton,
 } from './lifecycle';
 export { PageStack, type StackHost } from './stack';
 export { createAppRouter } from './router';

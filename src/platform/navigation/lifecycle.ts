@@ -65,3 +65,14 @@ export function onPullDownRefresh(fn: () => void): void {
 export function onReachBottom(fn: () => void): void {
   register('reachBottom', fn);
 }
+
+/**
+ * Sets the text of this screen's title-bar button ("" draws it empty; taps are still reported).
+ * Bound to the screen that called it, so a late answer never relabels the screen on top.
+ */
+export function useTitleButton(): (text: string) => void {
+  const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null;
+  return (text: string) => {
+    if (ctx) ctx.view.buttonText = text;
+  };
+}

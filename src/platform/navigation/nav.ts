@@ -23,8 +23,11 @@ export const nav = {
   /** The open screens, top last. */
   pages: (): PageEntry[] => active.pages(),
   setTitle: (text: string): void => active.setTitle(text),
+  /** The back arrow of a bar the screen draws: one screen back, or home from a screen opened on its own. */
+  arrowBack: (): void => active.arrowBack(),
+  canGoBack: (): boolean => active.canGoBack(),
   stopPullDownRefresh: (): void => active.stopPullDownRefresh(),
-  /** The phone's back key (and the bar's back arrow): the screen may consume it. */
+  /** The phone's back key (and the platform bar's back arrow): the screen may consume it. */
   back: (): void => {
     active.backKey();
   },

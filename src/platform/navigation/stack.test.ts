@@ -7,7 +7,7 @@ import { PageStack } from './stack';
 import { createAppRouter } from './router';
 import { ROUTES } from './routes';
 import { go, goBack, nav, useStack } from './nav';
-import { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onShow, onUnload } from './lifecycle';
+import { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onShow, onUnload, useTitleButton } from './lifecycle';
 
 /** Every screen is the same probe: it records its lifecycle and keeps a counter of its own. */
 let events: string[] = [];
@@ -175,6 +175,46 @@ describe('back key', () => {
     expect(routes()).toEqual(['/pages/home']);
   });
 
+  it.each([
+    ['a browser', false],
+    ['a phone', true],
+  ])('on a screen opened on its own leads %s home instead of leaving it stranded', async (_n, isNative) => {
+    await setup('/pagesA/wallet/detail?id=3', isNative);
+    expect(stack.backKey()).toBe('home');
+    await settle();
+    expect(routes()).toEqual(['/pages/home']);
+    expect(router.currentRoute.value.path).toBe('/pages/home');
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('draws a back arrow on a screen opened on its own, and none on a tab page', async () => {
+    await setup('/pagesA/about');
+    const arrow = () => wrapper.find('.page-frame:not([style*="display: none"]) .page-bar__back');
+    expect(arrow().exists()).toBe(true);
+    await arrow().trigger('click');
+    await settle();
+    expect(routes()).toEqual(['/pages/home']);
+    nav.switchTab('/pages/me');
+    await settle();
+    expect(wrapper.findAll('.page-bar__back').filter((b) => b.isVisible())).toHaveLength(0);
+  });
+
+  it.each([
+    ['pops one screen', ['/pages/home', '/pagesA/about'], ['/pages/home']],
+    ['leads home from a screen opened on its own', ['/pages/login'], ['/pages/home']],
+    ['stays on the only tab page', ['/pages/me'], ['/pages/me']],
+  ])('the drawn bar\'s arrow %s', async (_n, open, expected) => {
+    await setup(open[0]);
+    for (const url of open.slice(1)) nav.push(url);
+    await settle();
+    // a consuming screen is not asked: the drawn arrow is no back key
+    consume.login = true;
+    nav.arrowBack();
+    await settle();
+    expect(routes()).toEqual(expected);
+    expect(nav.canGoBack()).toBe(expected.length > 1 || expected[0] !== '/pages/me' && expected[0] !== '/pages/home');
+  });
+
   it('the browser back button pops one screen', async () => {
     await setup();
     nav.push('/pagesA/about');
@@ -247,6 +287,28 @@ describe('go and goBack', () => {
 });
 
 describe('page frame', () => {
+  it('shows the text a screen gives its title-bar button, and still reports taps when it is empty', async () => {
+    const Relabel = defineComponent({
+      setup() {
+        const set = useTitleButton();
+        onNavigationBarButtonTap(({ index }) => events.push(`button relabelled ${index}`));
+        return () => h('button', { class: 'relabel', onClick: () => set('') }, 'relabel');
+      },
+    });
+    await setup();
+    wrapper.unmount();
+    wrapper = mount(StackView, { props: { stack, pages: { ...pages, '/pagesA/product/index': Relabel } }, global: { plugins: [router] }, attachTo: document.body });
+    nav.push('/pagesA/product/index');
+    await settle();
+    const button = () => wrapper.get('[data-route="/pagesA/product/index"] .page-bar__button');
+    expect(button().text()).toBe('流动记录');
+    await wrapper.get('.relabel').trigger('click');
+    await settle();
+    expect(button().text()).toBe('');
+    await button().trigger('click');
+    expect(events).toContain('button relabelled 0');
+  });
+
   it.each([
     ['/pagesA/product/index', '流动记录'],
     ['/pagesA/wallet/index', '余额明细'],

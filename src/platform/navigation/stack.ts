@@ -123,13 +123,19 @@ export class PageStack {
    * screen is popped; on the last screen a phone ends the app and a browser stays.
    * Returns what happened so the browser handler can let its own navigation through.
    */
-  backKey(): 'consumed' | 'popped' | 'exit' | 'none' {
+  backKey(): 'consumed' | 'popped' | 'home' | 'exit' | 'none' {
     const top = this.top;
     if (!top) return 'none';
     if (this.consumesBack(top)) return 'consumed';
     if (this.entries.length > 1) {
       this.pop(1);
       return 'popped';
+    }
+    // A screen opened on its own (a reload, a shared link, a push message) is no root of the
+    // app: back leads to the home tab instead of leaving it stranded.
+    if (!top.def.isTabBar) {
+      this.relaunch(HOME);
+      return 'home';
     }
     if (this.host.isNative) {
       this.host.exitApp();
@@ -147,6 +153,21 @@ export class PageStack {
     if (!top?.loaded) return;
     fire(top, 'load', { ...top.entry.query });
     if (top.visible) fire(top, 'show');
+  }
+
+  /**
+   * The back arrow of a bar the screen draws itself: pops one screen, or, on a screen opened on
+   * its own, leads to the home tab. The screen's back-key handlers are not asked.
+   */
+  arrowBack(): void {
+    if (this.entries.length > 1) this.pop(1);
+    else if (this.top && !this.top.def.isTabBar) this.relaunch(HOME);
+  }
+
+  /** Whether the top screen has somewhere to go back to: a screen below, or home. */
+  canGoBack(): boolean {
+    const top = this.top;
+    return this.entries.length > 1 || (!!top && !top.def.isTabBar);
   }
 
   setTitle(text: string): void {

@@ -41,8 +41,9 @@ describe('cu-custom', () => {
     [{ isBack: 'true' }, 1, 0],
     [{ backFn: true }, 0, 1],
     [{ isBack: true, backFn: true }, 1, 0],
-  ])('the arrow with %j pops %i and emits backFn %i times', async (props, pops, emits) => {
-    const pop = vi.spyOn(nav, 'pop').mockReturnValue(true);
+  ])('the arrow with %j goes back %i and emits backFn %i times', async (props, pops, emits) => {
+    // going back pops one screen, or leads home from a screen opened on its own (the stack's tests)
+    const pop = vi.spyOn(nav, 'arrowBack').mockReturnValue(undefined);
     const w = mountWidget(CuCustom, { props });
     await w.get('[data-test="back"]').trigger('click');
     expect(pop).toHaveBeenCalledTimes(pops);
