@@ -1,12 +1,14 @@
 /**
  * The site's own files under DATA_DIR/site, written once when missing: the invitation page,
  * the poster templates named by the seeded poster configurations, the demo identity photos of
- * the seeded verified accounts and the site icon.
+ * the seeded verified accounts, the site icon, and the header picture and promotional pictures
+ * the app's built-in configuration names until the service's own has arrived.
  */
-import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
+import { rootDir } from '../config';
 import { siteFilesDir } from './files';
 import { SIGNING_SCRIPT, writeSigningPages } from './signingPages';
 
@@ -63,6 +65,10 @@ export function prepareSiteFiles(dataDir: string): void {
   writeOnce(join(site, 'poster', 'agent2.png'), () => gradient(750, 1334, [217, 0, 0], [250, 140, 60]));
   writeOnce(join(site, 'poster', 'merchant1.png'), () => gradient(750, 1200, [17, 159, 138], [130, 221, 202]));
   writeOnce(join(site, 'icon.png'), () => gradient(96, 96, [52, 58, 162], [52, 58, 162]));
+  const packaged = join(rootDir, 'public', 'static', 'image');
+  for (const [from, to] of [['vein.png', 'vein.png'], ['banner1.png', 'propaganda_1.png'], ['banner2.png', 'propaganda_2.png']] as const) {
+    writeOnce(join(site, to), () => readFileSync(join(packaged, from)));
+  }
   for (const [from, to] of [['id_front.png', 'id_front.png'], ['id_back.png', 'id_back.png'], ['bank_card.png', 'bank_card.png']] as const) {
     const target = join(site, 'demo', to);
     if (!existsSync(target)) {

@@ -25,6 +25,17 @@ describe('packaged pictures', () => {
     expect(res.rawPayload.equals(readFileSync(join(rootDir, 'public', 'static', file)))).toBe(true);
   });
 
+  // the app's built-in configuration names these until the service's own has arrived
+  it.each(['/files/site/vein.png', '/files/site/propaganda_1.png', '/files/site/propaganda_2.png', '/files/site/icon.png'])(
+    'serves the built-in configuration\'s picture %s',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/png');
+      expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    },
+  );
+
   it('answers 404 for a picture the app does not have', async () => {
     expect((await get('/files/static/image/nothing.png')).statusCode).toBe(404);
   });

@@ -91,6 +91,22 @@ describe('network list screen', () => {
     expect(go).toHaveBeenCalledWith('/pagesA/agent/detail?id=3&n=7&m=1234.5');
   });
 
+  it('says nothing about more data while its first page is still on its way', async () => {
+    pages = [{ rows: agents(3, 2), total_page: 1 }];
+    let answer: () => void = () => undefined;
+    const first = fakeStore.loadModels.getMockImplementation();
+    fakeStore.loadModels.mockImplementationOnce(
+      (o) => new Promise<boolean>((resolve) => (answer = () => void first?.(o).then(resolve))),
+    );
+    const w = await open({});
+    expect(w.find('.al-more').exists()).toBe(false);
+    expect(w.text()).not.toContain('没有更多的数据了');
+    answer();
+    await flushPromises();
+    expect(cards(w)).toHaveLength(2);
+    expect(w.find('.al-more').text()).toBe('没有更多的数据了!');
+  });
+
   it('searches from page 1 again and asks the figures of the new rows', async () => {
     pages = [{ rows: agents(3, 2), total_page: 1 }];
     const w = await open({});

@@ -25,6 +25,20 @@ describe('msg', () => {
     else expect(replace).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the screen below is the one named: back to it, no second copy', ['/pagesA/card/index', '/pagesA/card/add'], '/pagesA/card/index', 'pop'],
+    ['the same screen with another query below: replaced', ['/pagesA/card/index', '/pagesA/card/add'], '/pagesA/card/index?id=2', 'replace'],
+    ['another screen below: replaced', ['/pages/me', '/pagesA/card/add'], '/pagesA/card/index', 'replace'],
+    ['opened on its own: replaced', ['/pagesA/card/add'], '/pagesA/card/index', 'replace'],
+  ])('a link when %s', async (_n, open, link, how) => {
+    vi.spyOn(nav, 'pages').mockReturnValue(open.map((url, id) => ({ id, route: url.split('?')[0] ?? url, query: {} })));
+    const pop = vi.spyOn(nav, 'pop').mockReturnValue(true);
+    const replace = vi.spyOn(nav, 'replace').mockReturnValue(true);
+    const w = mountWidget(Msg, { props: { buttons: [{ text: '返回卡包', link }] } });
+    await w.get('[data-test="msg-button"]').trigger('click');
+    expect([pop.mock.calls.length, replace.mock.calls.length]).toEqual(how === 'pop' ? [1, 0] : [0, 1]);
+  });
+
   it('draws one button per row with its colours, defaults black on white', () => {
     const w = mountWidget(Msg, { props: { buttons: [{ text: 'A' }, { text: 'B', color: '#ffffff', bg_color: '#343AA2' }] } });
     const [a, b] = w.findAll('[data-test="msg-button"]').map((x) => (x.element as HTMLElement).style);
