@@ -341,6 +341,30 @@ describe('sign-in tapped twice', () => {
   });
 });
 
+describe('the keyboard confirm key', () => {
+  const ok: Answer = { data: { token: TOKEN, data: USER } };
+  it.each([
+    ['in the password input signs in', null, { mobile: '13800000000', password: 'secret1' }, 'password', {}, '/user/login'],
+    ['in the mobile input signs in', null, { mobile: '13800000000', password: 'secret1' }, 'mobile', {}, '/user/login'],
+    ['in the code input signs in by code', '验证码登录', { mobile: '13800000000', valicode: '654321' }, 'valicode', {}, '/user/login'],
+    ['in the code input registers', '注册新用户', { mobile: '13900000001', name: '小王', valicode: '112233' }, 'valicode', {}, '/register'],
+    ['that ends an IME composition is the IME\'s', null, { mobile: '13800000000', password: 'secret1' }, 'password', { isComposing: true }, null],
+    ['with no mobile does nothing, as the disabled button', null, { password: 'secret1' }, 'password', {}, null],
+  ])('%s', async (_n, action, values, input, extra, path) => {
+    answer('/user/login', ok);
+    answer('/register', ok);
+    const w = await open();
+    if (action === '注册新用户') await w.find('[data-test="to-register"]').trigger('click');
+    else if (action) await switchTo(w, action);
+    await fill(w, values);
+    await w.find(`input[name="${input}"]`).trigger('keydown', { key: 'Enter', keyCode: 13, ...extra });
+    await flushPromises();
+    const sent = Object.keys(posted).filter((k) => k === '/user/login' || k === '/register');
+    expect(sent).toEqual(path ? [path] : []);
+    if (path) expect(posted[path]).toHaveLength(1);
+  });
+});
+
 describe('registration', () => {
   const ok: Answer = { data: { token: TOKEN, data: { ...USER, id: 99 } } };
 

@@ -4,11 +4,23 @@ import { decrypt } from '@/lib/des';
 import { useFeedback as useFeedbackService, type Feedback } from '@/platform/feedback';
 import { useMedia } from '@/platform/media';
 import { usePermissions } from '@/platform/permissions';
+import { db } from '@/store';
 import { XIconStub } from '@/widgets/group-box/testStubs';
 import { accountHarness, fakeMedia, uploadAnswer, type AccountHarness, type FakeMedia } from '@/pages/testkit/accountKit';
 
 const goBack = vi.hoisted(() => vi.fn());
-vi.mock('@/platform/navigation', () => ({ onUnload: () => undefined, goBack, go: vi.fn() }));
+const go = vi.hoisted(() => vi.fn());
+// the open screens, top last, and what replaced the top
+const stackNow = vi.hoisted(() => ({ pages: [] as { route: string }[], replaced: [] as string[] }));
+const loads = vi.hoisted(() => [] as (() => void)[]);
+vi.mock('@/platform/navigation', () => ({
+  onUnload: () => undefined,
+  onLoad: (fn: () => void) => void loads.push(fn),
+  goBack,
+  go,
+  LOGIN: '/pages/login',
+  nav: { pages: () => stackNow.pages, replace: (url: string) => void stackNow.replaced.push(url) },
+}));
 
 const Screen = (await import('../feedback.vue')).default;
 
@@ -26,6 +38,10 @@ beforeEach(() => {
   useFeedbackService(feedback);
   Object.values(feedback).forEach((f) => f.mockReset());
   goBack.mockReset();
+  go.mockReset();
+  loads.length = 0;
+  stackNow.pages = [{ route: '/pages/home' }, { route: '/pagesA/feedback' }];
+  stackNow.replaced = [];
   permission = 'granted';
   usePermissions({ check: async () => permission, request: async () => permission });
   h.store.updateToken(TOKEN);
@@ -40,6 +56,7 @@ afterEach(() => vi.useRealTimers());
 
 async function open() {
   const w = mount(Screen, { global: { stubs: { 'x-icon': XIconStub } } });
+  for (const load of loads.splice(0)) load();
   await flushPromises();
   return w;
 }
@@ -180,6 +197,73 @@ describe('sending', () => {
     expect((w.find('[data-test="fb-text"]').element as HTMLTextAreaElement).value).toBe('问题');
     expect(w.findAll('[data-test="fb-thumb"]')).toHaveLength(1);
     expect(h.store.btn_loading).toBe(false);
+  });
+
+  it('takes a second tap just after the confirmation for nothing, not for a missing text', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const w = await open();
+    await type(w, '提现慢');
+    await w.find('[data-test="fb-submit"]').trigger('click');
+    await flushPromises();
+    await w.find('[data-test="fb-submit"]').trigger('click');
+    await flushPromises();
+    expect(toasts()).toEqual(['反馈成功!']);
+    expect(posted).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks a visitor to sign in above the form, sends nothing and keeps what was typed', async () => {
+    h.store.updateToken('');
+    const w = await open();
+    // opened as a visitor: the sign-in comes first, above the form
+    expect(go).toHaveBeenCalledWith('/pages/login');
+    go.mockReset();
+    await type(w, '到账很慢');
+    await w.find('[data-test="fb-contact"]').setValue('wx:abc');
+    await w.find('[data-test="fb-submit"]').trigger('click');
+    media.pick();
+    await w.find('[data-test="fb-add"]').trigger('click');
+    await flushPromises();
+    expect(go.mock.calls).toEqual([['/pages/login'], ['/pages/login']]);
+    expect(h.sent.filter((r) => r.includes('/logs'))).toEqual([]);
+    expect(h.uploads).toEqual([]);
+    expect((w.find('[data-test="fb-text"]').element as HTMLTextAreaElement).value).toBe('到账很慢');
+    expect(h.store.btn_loading).toBe(false);
+  });
+
+  it('keeps the draft when the session has ended while sending, and brings it back under the sign-in', async () => {
+    h.routes.set('/logs', { status: 401, data: '登录已过期' });
+    const w = await open();
+    await addPictures(w, 2);
+    await type(w, '提现失败了');
+    await w.find('[data-test="fb-contact"]').setValue('13800000000');
+    // the API client puts the sign-in in the form's place
+    stackNow.pages = [{ route: '/pages/home' }, { route: '/pages/login' }];
+    await w.find('[data-test="fb-submit"]').trigger('click');
+    await flushPromises();
+    expect(h.opened).toContainEqual(['/pages/login', 'replace']);
+    expect(stackNow.replaced).toEqual(['/pagesA/feedback']);
+    expect(h.store.btn_loading).toBe(false);
+    w.unmount();
+
+    // the form opened again (signed out by the 401) reads the draft back and asks for sign-in above it
+    const again = await open();
+    expect((again.find('[data-test="fb-text"]').element as HTMLTextAreaElement).value).toBe('提现失败了');
+    expect((again.find('[data-test="fb-contact"]').element as HTMLInputElement).value).toBe('13800000000');
+    expect(again.findAll('[data-test="fb-thumb"] img').map((i) => i.attributes('src'))).toEqual(['/files/uploads/0.png', '/files/uploads/1.png']);
+    expect(go).toHaveBeenCalledWith('/pages/login');
+
+    // signed in again, the message goes out with its pictures; the draft is gone
+    h.store.updateToken(TOKEN);
+    h.routes.set('/logs', (r) => {
+      posted.push(JSON.parse(decrypt((r.data as { d: string }).d, TOKEN.slice(-8))));
+      return { data: { id: 2 } };
+    });
+    await again.find('[data-test="fb-submit"]').trigger('click');
+    await flushPromises();
+    expect(posted.at(-1)?.log_data).toMatchObject({ content: '提现失败了', contact: '13800000000', imageList: ['/files/uploads/0.png', '/files/uploads/1.png'] });
+    expect(db.get('feedback_draft')).toBeFalsy();
   });
 
   it('shows the service phone and hours', async () => {
