@@ -60,6 +60,10 @@ test('an agent without a card binds one from a photo of it, then replaces it', a
   await expect(screen.getByText('银行卡更换成功')).toBeVisible();
   await screen.getByText('返回卡包').click();
   await expect(topFrame(page).locator('[data-test="card"]')).toHaveCount(1);
+  // back at the one card list, not a second copy above the first: back leads to the me tab
+  await expect(page.locator('.page-frame[data-route="/pagesA/card/index"]')).toHaveCount(1);
+  await topFrame(page).locator('.page-bar__back').click();
+  await expect(page).toHaveURL(/\/pages\/me$/);
 });
 
 test('a card reserved under another mobile is confirmed with the SMS code sent to it', async ({ page }) => {
