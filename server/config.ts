@@ -3,6 +3,7 @@
  * (`VITE_*`) carry the same defaults as src/config.ts, so the app and the service agree with
  * nothing set.
  */
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 import { DEV_SMS_BASE, DEV_SMS_MOD, DEV_UPDATE_PUBLIC_KEY } from '../src/lib/buildInfo';
@@ -160,6 +161,11 @@ export interface ServerSettings {
   benchPlain: boolean;
   /** End-to-end tests only: faults armed through `/__test/faults` (see plugins/faults). */
   faultInjection: boolean;
+  /**
+   * Key of the tickets the contract-signing page hands back when a signing is finished. Unset,
+   * every start of the service draws its own (tickets then last until the next start).
+   */
+  signingSecret: string;
   production: boolean;
 }
 
@@ -236,6 +242,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     benchPlain: flag(env, 'BENCH_PLAIN', false),
     // Production refuses to start with either switch on (server/production.ts).
     faultInjection: flag(env, 'FAULT_INJECTION', false),
+    signingSecret: text(env, 'SIGNING_SECRET', '') || randomBytes(32).toString('hex'),
     production,
   };
 }

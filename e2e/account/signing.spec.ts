@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { byTest, registerAgent, signIn, type Account } from './helpers';
+import { byTest, registerAgent, signIn, top, type Account } from './helpers';
 
 const DEMO: Account = { mobile: '13800000000', password: 'kavrolo123' };
 
@@ -45,4 +45,30 @@ test('an agent that has not signed is led back to the wallet', async ({ page, re
   await back(page);
   await expect(page).toHaveURL(/\/pagesA\/wallet\/index\?tab=$/);
   await expect(byTest(page, 'sign')).toHaveCount(0);
+});
+
+test('an agent sent back to the wallet signs from there, and the check then leads to the withdrawal', async ({ page }) => {
+  // a verified agent of another branch that has not signed
+  await signIn(page, { mobile: '13900000000', password: 'kavrolo123' });
+  await page.goto('/pages/me');
+  await top(page).getByText('我的余额', { exact: true }).first().click();
+  await expect(page).toHaveURL(/\/pagesA\/wallet\/index$/);
+  await byTest(page, 'sign-row').click();
+  await expect(page).toHaveURL(/\/pages\/sign\?query=/);
+  await expect(signingFrame(page).locator('h1')).toHaveText('代理服务协议签署');
+  await signingFrame(page).locator('#start').click();
+  await expect(signingFrame(page).locator('h1')).toHaveText('确认签约信息');
+  await signingFrame(page).locator('#confirm').click();
+  await expect(signingFrame(page).locator('h1')).toHaveText('签约已提交');
+  // back through the steps to the first page, then out through the check
+  for (const title of ['确认签约信息', '代理服务协议签署']) {
+    await back(page);
+    await expect(signingFrame(page).locator('h1')).toHaveText(title);
+  }
+  await back(page);
+  await expect(page).toHaveURL(/\/pagesA\/wallet\/withdraw\?_d=\d+$/);
+  // the wallet no longer offers the signing
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pagesA\/wallet\/index$/);
+  await expect(byTest(page, 'sign-row')).toHaveCount(0);
 });

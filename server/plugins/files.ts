@@ -22,7 +22,7 @@ export async function registerFiles(app: FastifyInstance, dataDir: string): Prom
   for (const dir of [uploadsDir(dataDir), siteFilesDir(dataDir)]) {
     if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
   }
-  prepareSiteFiles(dataDir);
+  prepareSiteFiles(dataDir, app.settings.apiPrefix);
   await app.register(fastifyStatic, {
     root: uploadsDir(dataDir),
     prefix: '/files/uploads/',

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { rootDir } from '../config';
 import { siteFilesDir } from './files';
-import { SIGNING_SCRIPT, writeSigningPages } from './signingPages';
+import { CONFIRM_SCRIPT, SIGNING_SCRIPT, writeSigningPages } from './signingPages';
 
 const fixturesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
@@ -54,13 +54,13 @@ main{padding:80px 24px}a{display:inline-block;margin-top:32px;padding:12px 40px;
 
 /** The inline scripts of the site's own pages, which the service's policy allows by their hashes. */
 export function siteScripts(): string[] {
-  return [INVITE_SCRIPT, SIGNING_SCRIPT];
+  return [INVITE_SCRIPT, SIGNING_SCRIPT, CONFIRM_SCRIPT];
 }
 
-export function prepareSiteFiles(dataDir: string): void {
+export function prepareSiteFiles(dataDir: string, apiPrefix = '/api'): void {
   const site = siteFilesDir(dataDir);
   writeOnce(join(site, 'invite.html'), () => INVITE_PAGE);
-  writeSigningPages(site);
+  writeSigningPages(site, apiPrefix);
   writeOnce(join(site, 'poster', 'agent1.png'), () => gradient(750, 1200, [52, 58, 162], [120, 90, 230]));
   writeOnce(join(site, 'poster', 'agent2.png'), () => gradient(750, 1334, [217, 0, 0], [250, 140, 60]));
   writeOnce(join(site, 'poster', 'merchant1.png'), () => gradient(750, 1200, [17, 159, 138], [130, 221, 202]));

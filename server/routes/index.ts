@@ -14,6 +14,7 @@ import { faqRoutes } from './faqs';
 import { feedbackRoutes } from './feedback';
 import { rateRoutes } from './rates';
 import { reportRoutes } from './reports';
+import { signingRoutes } from './signing';
 import { siteRoutes } from './site';
 import { tradeRoutes } from './trades';
 import { uploadRoutes } from './uploads';
@@ -23,6 +24,7 @@ import { walletRoutes } from './wallets';
 export const routePlugins: FastifyPluginAsync[] = [
   authRoutes,
   userRoutes,
+  signingRoutes,
   siteRoutes,
   configRoutes,
   channelRoutes,

@@ -219,7 +219,8 @@ function appConfig(base: SeedBase, users: SeededUsers): Data {
       { title: '代理业绩', url: '/pagesA/performance/count?type=2', key_url: 'agent_income', list: PANEL_FIELDS },
     ],
     update: true,
-    sign_api: '',
+    // where the app asks for the agent's way to the contract-signing page
+    sign_api: '/user/sign',
     is_public: 1,
     policy_set: 1,
     cash_type: { 1: '分润余额（元）', 2: '返现余额（元）' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backLeaves, emptyTrail, seeTitle, signingAddress, signingExit, signingWallet, type TitleTrail } from './signing';
+import { backLeaves, contractSigned, emptyTrail, seeTitle, signingAddress, signingApi, signingExit, signingRoute, signingWallet, type TitleTrail } from './signing';
 
 describe('signingAddress', () => {
   it('hands the values on, encoded, with absent ones empty', () => {
@@ -75,5 +75,39 @@ describe('signingExit', () => {
     ['a wallet id that needs encoding', true, 'a&b', '', { how: 'replace', url: '/pagesA/wallet/withdraw?_d=a%26b' }],
   ] as const)('%s', (_name, signed, wallet, tab, exit) => {
     expect(signingExit(signed, wallet, tab)).toEqual(exit);
+  });
+});
+
+describe('the way to the signing page', () => {
+  it.each([
+    ['a service path', '/user/sign', '/user/sign'],
+    ['blanks around it', ' /user/sign ', '/user/sign'],
+    ['nothing configured', '', ''],
+    ['another site', 'https://elsewhere.example/sign', ''],
+    ['a protocol-relative address', '//elsewhere.example/sign', ''],
+    ['a path with a query', '/user/sign?x=1', ''],
+    ['not a text', 1, ''],
+  ] as const)('sign_api with %s reads %j', (_n, value, expected) => {
+    expect(signingApi(value)).toBe(expected);
+  });
+
+  it.each([
+    [{ ext_info: { contract_signed: 1 } }, true],
+    [{ ext_info: { contract_signed: true } }, true],
+    [{ ext_info: { contract_signed: 0 } }, false],
+    [{ ext_info: {} }, false],
+    [{}, false],
+    [null, false],
+  ] as const)('a user %j has signed: %s', (user, signed) => {
+    expect(contractSigned(user)).toBe(signed);
+  });
+
+  it.each([
+    ['adds the wallet', { url: '/pages/sign?query=http%3A%2F%2Fh%2Fs&data=1.2&sign=ab' }, '7', '/pages/sign?query=http%3A%2F%2Fh%2Fs&data=1.2&sign=ab&_d=7'],
+    ['replaces a wallet the service named', { url: '/pages/sign?data=1&_d=9' }, 'a&b', '/pages/sign?data=1&_d=a%26b'],
+    ['refuses another screen', { url: '/pagesA/wallet/withdraw?_d=1' }, '7', null],
+    ['refuses an answer without a route', 'ok', '7', null],
+  ] as const)('the route %s', (_n, answer, wallet, expected) => {
+    expect(signingRoute(answer, wallet)).toBe(expected);
   });
 });

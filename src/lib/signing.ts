@@ -77,3 +77,31 @@ export function signingExit(signed: boolean, walletId: string, walletTab: string
   if (signed) return { how: 'replace', url: '/pagesA/wallet/withdraw?_d=' + encodeURIComponent(walletId) };
   return { how: 'replace', url: '/pagesA/wallet/index?tab=' + walletTab };
 }
+
+/**
+ * The service path the app configuration names for the agent's way to the signing page
+ * (`sign_api`, relative to the API base), or "" when the deployment signs no contracts.
+ */
+export function signingApi(value: unknown): string {
+  const path = typeof value === 'string' ? value.trim() : '';
+  return /^\/[A-Za-z0-9_\-/]*$/.test(path) && !path.includes('//') ? path : '';
+}
+
+/** Whether the user record says the contract is signed. */
+export function contractSigned(user: { ext_info?: unknown } | null | undefined): boolean {
+  const ext = user?.ext_info;
+  if (!ext || typeof ext !== 'object') return false;
+  const v = (ext as Record<string, unknown>).contract_signed;
+  return v === 1 || v === true || v === '1';
+}
+
+/**
+ * The signing screen's route from the service's answer, started for a withdrawal from `walletId`
+ * (so a finished signing continues to it); null for an answer that names another screen.
+ */
+export function signingRoute(answer: unknown, walletId: string): string | null {
+  const url = answer && typeof answer === 'object' ? (answer as { url?: unknown }).url : undefined;
+  if (typeof url !== 'string' || !url.startsWith('/pages/sign?')) return null;
+  const rest = url.replace(/&_d=[^&]*/g, '');
+  return `${rest}&_d=${encodeURIComponent(walletId)}`;
+}

@@ -3,7 +3,7 @@ import { axios } from '@/api';
 import { backLeaves, emptyTrail, seeTitle, signingAddress, signingExit, signingWallet, type TitleTrail } from '@/lib/signing';
 import { go, nav, onBackPress, onLoad, onUnload } from '@/platform/navigation';
 import { webviews, type WebViewHandle } from '@/platform/webview';
-import { db } from '@/store';
+import { db, useStore } from '@/store';
 import { afterBack } from '../afterBack';
 
 /** The web view waits this long after load before it follows the page's titles. */
@@ -14,6 +14,7 @@ const BAR_OFFSET = 44;
 
 /** The outside contract-signing page, and where the agent continues once it is left. */
 export function useSign() {
+  const store = useStore();
   const address = ref<string | null>(null);
   const invalid = ref(false);
   const walletId = ref('');
@@ -69,6 +70,8 @@ export function useSign() {
     try {
       await axios.get('/user/check');
       signed = true;
+      // the user record now says so too: the wallet stops offering the signing
+      void store.loadUser();
     } catch {
       // A refusal means the signing is not complete.
       signed = false;

@@ -14,7 +14,8 @@ vi.mock('@/platform/navigation', () => ({
   go: (url: string) => go(url),
   nav: { switchTab: (url: string) => switchTab(url), setTitle: vi.fn(), pages: () => openPages },
 }));
-vi.mock('@/api', () => ({ axios: { get: vi.fn(), post: vi.fn() } }));
+const apiGet = vi.hoisted(() => vi.fn());
+vi.mock('@/api', () => ({ axios: { get: apiGet, post: vi.fn() } }));
 
 const stored = new Map<string, unknown>();
 const db = { get: (k: string) => stored.get(k), set: (k: string, v: unknown) => void stored.set(k, v), remove: (k: string) => void stored.delete(k) };
@@ -129,14 +130,51 @@ describe('wallet overview', () => {
     expect(stored.has('wallet_tab')).toBe(false);
   });
 
-  it.each([[{ tab: 'me' }], [{}]])('opened from a screen, lets the back key return to it (%j)', async (query) => {
+  it('opened from a screen without a tab, lets the back key return to that screen', async () => {
     // the me tab's "我的余额" opens the wallet without a tab: back must not land on 业绩
     openPages = [{ route: '/pages/me' }, { route: '/pagesA/wallet/index' }];
     switchTab.mockClear();
-    await open(query);
+    await open({});
     expect(hooks.back?.()).toBe(false);
     expect(switchTab).not.toHaveBeenCalled();
+  });
+
+  it('opened from a screen for a tab, goes to that tab', async () => {
+    openPages = [{ route: '/pages/home' }, { route: '/pagesA/wallet/index' }];
+    await open({ tab: 'me' });
+    expect(hooks.back?.()).toBe(true);
+    expect(switchTab).toHaveBeenLastCalledWith('/pages/me');
     expect(stored.has('wallet_tab')).toBe(false);
+  });
+
+  it.each([
+    ['a deployment without signing', {}, verified, false],
+    ['a verified agent that has not signed', { sign_api: '/user/sign' }, verified, true],
+    ['an agent that has signed', { sign_api: '/user/sign' }, { ...verified, ext_info: { contract_signed: 1 } }, false],
+    ['an agent not verified yet', { sign_api: '/user/sign' }, { id: 1 }, false],
+  ])('offers the way to the signing page for %s: %s', async (_n, app, user, shown) => {
+    fakeStore.app = app;
+    fakeStore.user = user;
+    const w = await open();
+    expect(w.find('[data-test="sign-row"]').exists()).toBe(shown);
+  });
+
+  it('opens the signing page the service names, for a withdrawal from the first wallet', async () => {
+    fakeStore.app = { sign_api: '/user/sign' };
+    fakeStore.wallets = { id: 7, amount: 3 };
+    apiGet.mockResolvedValue({ statusCode: 200, data: { url: '/pages/sign?query=http%3A%2F%2Fh%2Fs&data=1.2&sign=ab&channelId=k' } });
+    const w = await open();
+    await w.find('[data-test="sign-row"]').trigger('click');
+    await flushPromises();
+    expect(apiGet).toHaveBeenCalledWith('/user/sign');
+    expect(go).toHaveBeenCalledWith('/pages/sign?query=http%3A%2F%2Fh%2Fs&data=1.2&sign=ab&channelId=k&_d=7');
+    // a failed request leaves the entry for another try
+    apiGet.mockRejectedValueOnce({ statusCode: 500, data: '' });
+    go.mockReset();
+    await w.find('[data-test="sign-row"]').trigger('click');
+    await flushPromises();
+    expect(go).not.toHaveBeenCalled();
+    expect(w.find('[data-test="sign-row"]').exists()).toBe(true);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import { computed, ref } from 'vue';
+import { axios } from '@/api';
+import { contractSigned, signingApi, signingRoute } from '@/lib/signing';
 import { walletList, walletTotal } from '@/lib/withdrawal';
-import { modal } from '@/platform/feedback';
+import { modal, toast } from '@/platform/feedback';
 import { go, nav, onBackPress, onLoad } from '@/platform/navigation';
 import { db, useStore, type UserRecord } from '@/store';
 import type { Rec } from '@/lib/walletRecords';
@@ -56,9 +58,9 @@ export function useWallet() {
   onBackPress(() => {
     const tab = db.get('wallet_tab');
     db.remove('wallet_tab');
-    // Opened from a screen (the me tab's "我的余额"), back returns to it; opened on its own
-    // (after the signing page, a link), to the tab it was opened for.
-    if (nav.pages().length > 1) return false;
+    // Opened for a tab (`tab`), back goes to that tab. Opened without one from a screen (the me
+    // tab's "我的余额"), back returns to that screen; opened alone, to the performance tab.
+    if (!tab && nav.pages().length > 1) return false;
     nav.switchTab(tab === 'me' ? '/pages/me' : '/pages/performance');
     return true;
   });
@@ -76,5 +78,27 @@ export function useWallet() {
     go('/pagesA/wallet/detail?id=' + String(r.id ?? ''));
   }
 
-  return { store, wallets, total, records, loading, checkUser, clickItem };
+  // Where the signing check sends an agent that has not signed: the way to the signing page,
+  // offered while the deployment signs contracts (`sign_api`) and this agent has not signed.
+  const signApi = computed(() => signingApi(store.app?.sign_api));
+  const needsSigning = computed(() => !!signApi.value && userState(store.user).verified && !contractSigned(store.user));
+  const signOpening = ref(false);
+
+  /** Asks the service for this agent's signing page and opens it for a withdrawal from `walletId`. */
+  async function openSigning(walletId: unknown): Promise<void> {
+    if (signOpening.value || !signApi.value) return;
+    signOpening.value = true;
+    try {
+      const res = await axios.get(signApi.value);
+      const route = signingRoute(res.data, present(walletId) ? String(walletId) : '');
+      if (route) go(route);
+      else toast('暂时无法签约,请稍后再试', { icon: 'none' });
+    } catch {
+      // the API client has shown its message; the entry stays for another try
+    } finally {
+      signOpening.value = false;
+    }
+  }
+
+  return { store, wallets, total, records, loading, checkUser, clickItem, needsSigning, signOpening, openSigning };
 }
