@@ -65,3 +65,62 @@ export async function recordMessages(page: Page): Promise<void> {
 export async function messages(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __messages?: string[] }).__messages ?? []);
 }
+
+/** Points of the screen a finger would tap, as fractions of the viewport (x, y). */
+const TAP_POINTS: [number, number][] = [
+  [0.5, 0.3],
+  [0.5, 0.5],
+  [0.5, 0.75],
+  [0.2, 0.6],
+];
+
+/**
+ * What lies over the screen on top at the usual tap points: the class of every element hit that
+ * is not part of the screen (a loading toast's invisible layer, a dim layer, a sheet left open).
+ */
+export async function coveredPoints(page: Page): Promise<string[]> {
+  return page.evaluate((points) => {
+    const frames = Array.from(document.querySelectorAll<HTMLElement>('.page-frame')).filter((f) => getComputedStyle(f).display !== 'none');
+    const top = frames[frames.length - 1];
+    const out: string[] = [];
+    for (const [fx, fy] of points) {
+      const el = document.elementFromPoint(window.innerWidth * fx, window.innerHeight * fy);
+      if (!el || !top) continue;
+      if (!top.contains(el)) out.push(`${fx},${fy}: ${(el as HTMLElement).className || el.tagName}`);
+    }
+    return out;
+  }, TAP_POINTS);
+}
+
+/**
+ * Nothing is left busy or covered: no loading indicator ("加载中", "提交中"), no spinning
+ * button, no layer over the screen. Messages may still be fading; they are waited out.
+ */
+export async function expectNothingBusy(page: Page, timeout = 8000): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible'), 'a loading indicator is left up').toHaveCount(0, { timeout });
+  await expect(page.locator('.van-button--loading:visible'), 'a button is left busy').toHaveCount(0, { timeout });
+  // a dialog on screen (a notice, a question) covers it on purpose; anything else must not
+  await expect
+    .poll(async () => ((await page.locator('.van-dialog:visible, .x-modal:visible').count()) > 0 ? [] : coveredPoints(page)), {
+      timeout,
+      message: 'the screen is covered',
+    })
+    .toEqual([]);
+}
+
+/** Closes the dialogs a fault opened (the redirect's "立即前往" confirmation) by their cancel button. */
+export async function dismissDialogs(page: Page): Promise<void> {
+  const cancel = page.locator('.van-dialog:visible .van-dialog__cancel');
+  for (let i = 0; i < 6 && (await cancel.count()) > 0; i++) {
+    await cancel.first().click();
+    await page.waitForTimeout(300);
+  }
+}
+
+/** Clears the recorded messages, so a retry is judged by what it shows itself. */
+export async function forgetMessages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __messages?: string[] };
+    if (w.__messages) w.__messages.length = 0;
+  });
+}
