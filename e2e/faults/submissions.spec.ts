@@ -48,6 +48,45 @@ const FORMS: Form[] = [
     ],
   },
   {
+    name: 'SMS code',
+    who: null,
+    method: 'POST',
+    path: '/valicode',
+    async open(page) {
+      await page.goto('/pages/login');
+      await topFrame(page).getByText('验证码登录', { exact: true }).click();
+    },
+    fill: (page, delay) => typeKeys(topFrame(page).getByPlaceholder('请输入手机号'), '13800000001', { delay }),
+    submit: (page) => byTest(page, 'code-button').click(),
+    typed: async (page) => [await topFrame(page).getByPlaceholder('请输入手机号').inputValue()],
+  },
+  {
+    name: 'registration',
+    who: null,
+    method: 'POST',
+    path: '/register',
+    async open(page) {
+      await page.goto('/pages/login');
+      await byTest(page, 'to-register').click();
+    },
+    async fill(page, delay) {
+      const mobile = '137' + String(Date.now()).slice(-8);
+      await typeKeys(topFrame(page).getByPlaceholder('请输入手机号'), mobile, { delay });
+      await typeKeys(topFrame(page).getByPlaceholder('请输入公司名或昵称'), '故障注册', { delay });
+      const sent = page.waitForResponse((r) => r.url().endsWith('/api/valicode'));
+      await byTest(page, 'code-button').click();
+      const code = String(((await (await sent).json()) as { code?: unknown }).code ?? '');
+      expect(code, 'the test service echoes SMS codes').toMatch(/^\d{6}$/);
+      await typeKeys(topFrame(page).getByPlaceholder('请输入验证码'), code, { delay });
+    },
+    submit: (page) => byTest(page, 'submit').click(),
+    typed: async (page) => [
+      await topFrame(page).getByPlaceholder('请输入手机号').inputValue(),
+      await topFrame(page).getByPlaceholder('请输入公司名或昵称').inputValue(),
+      await topFrame(page).getByPlaceholder('请输入验证码').inputValue(),
+    ],
+  },
+  {
     name: 'withdrawal',
     who: DEMO,
     method: 'POST',
