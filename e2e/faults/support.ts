@@ -86,7 +86,8 @@ export async function coveredPoints(page: Page): Promise<string[]> {
     for (const [fx, fy] of points) {
       const el = document.elementFromPoint(window.innerWidth * fx, window.innerHeight * fy);
       if (!el || !top) continue;
-      if (!top.contains(el)) out.push(`${fx},${fy}: ${(el as HTMLElement).className || el.tagName}`);
+      // a screen's own web view (documents, the signing page) is drawn above it on purpose
+      if (!top.contains(el) && !el.closest('[data-webview]')) out.push(`${fx},${fy}: ${(el as HTMLElement).className || el.tagName}`);
     }
     return out;
   }, TAP_POINTS);

@@ -42,3 +42,18 @@ describe('title reports of a framed document', () => {
     expect(onTitle).not.toHaveBeenCalled();
   });
 });
+
+describe('stacking of a web view', () => {
+  it('lies above the screens and below the app\'s messages and dialogs, so a failure shown over it can be answered', async () => {
+    const { showConfirmDialog, closeDialog } = await import('vant');
+    views.open({ id: 'sign', url: 'https://sign.example.com/a', top: 44 });
+    const layer = document.querySelector<HTMLElement>('[data-webview="sign"]');
+    void showConfirmDialog({ message: '立即前往' });
+    await new Promise((r) => setTimeout(r, 0));
+    const dialog = document.querySelector<HTMLElement>('.van-dialog');
+    const over = (el: HTMLElement | null) => Number(el?.closest<HTMLElement>('[style*="z-index"]')?.style.zIndex ?? el?.style.zIndex);
+    expect(Number(layer?.style.zIndex)).toBeGreaterThan(1025);
+    expect(over(dialog)).toBeGreaterThan(Number(layer?.style.zIndex));
+    closeDialog();
+  });
+});

@@ -7,6 +7,9 @@ const BAR_HEIGHT = 44;
  * Web views as iframe overlays above the page. The document is sandboxed: a document of the
  * app's own origin loses that origin, so it cannot reach the app or its phone bridge.
  */
+/** Stacking order of a web view's layer. */
+export const WEBVIEW_LAYER = 1500;
+
 export function iframeWebViews(doc: Document = document, appBase: () => string = () => doc.baseURI): WebViews {
   const open = new Map<string, WebViewHandle>();
 
@@ -16,10 +19,12 @@ export function iframeWebViews(doc: Document = document, appBase: () => string =
 
     const layer = doc.createElement('div');
     layer.dataset.webview = o.id;
+    // Above every screen, below the app's messages and dialogs (Vant's start at 2000): a failure
+    // while a document is shown must be seen and answered, not hidden under it.
     const inset = o.inset;
     layer.style.cssText = inset
-      ? `position:fixed;z-index:10000;top:${inset.top}%;bottom:${inset.bottom}%;left:${inset.left}%;right:${inset.right}%;background:#fff;border-radius:8px;overflow:hidden;display:flex;flex-direction:column`
-      : `position:fixed;z-index:10000;inset:0;${o.top ? `top:${o.top}px;` : ''}background:#fff;display:flex;flex-direction:column`;
+      ? `position:fixed;z-index:${WEBVIEW_LAYER};top:${inset.top}%;bottom:${inset.bottom}%;left:${inset.left}%;right:${inset.right}%;background:#fff;border-radius:8px;overflow:hidden;display:flex;flex-direction:column`
+      : `position:fixed;z-index:${WEBVIEW_LAYER};inset:0;${o.top ? `top:${o.top}px;` : ''}background:#fff;display:flex;flex-direction:column`;
 
     if (o.title !== undefined && !inset) {
       const bar = doc.createElement('div');
