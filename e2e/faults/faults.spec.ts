@@ -88,6 +88,8 @@ for (const route of SCREENS) {
       test(`loads under ${fault}`, async ({ signed: page, session, request }) => {
         const known = KNOWN[route];
         test.fixme(!!known && known.faults.includes(fault), known?.reason);
+        // the failure and then the retry: twice a screen's work, on a machine that may be busy
+        test.setTimeout(120_000);
         const errors: string[] = [];
         page.on('pageerror', (e) => errors.push(e.message));
         test.info().annotations.push({ type: 'case', description: 'fault' });

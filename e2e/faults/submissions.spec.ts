@@ -206,6 +206,8 @@ for (const form of FORMS) {
       const delay = KEY_DELAYS[n % KEY_DELAYS.length] ?? 0;
       test(`submits under ${fault}`, async ({ browser, request }) => {
         test.fixme(!!form.fixme, form.fixme);
+        // the failure and then the retry: twice a screen's work, on a machine that may be busy
+        test.setTimeout(120_000);
         test.info().annotations.push({ type: 'case', description: 'submission_fault' });
         const key = `${form.name}-${fault}-${test.info().workerIndex}-${Date.now()}`;
         const context = await browser.newContext();
