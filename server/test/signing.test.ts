@@ -63,8 +63,8 @@ describe('contract signing', () => {
   it('lets the signing page report to the service before it shows the signing as done', async () => {
     const page = await t.app.inject({ method: 'GET', url: '/files/site/sign/form.html' });
     expect(page.statusCode).toBe(200);
-    expect(page.body).toContain('form.action = "/api/contract/signed"');
-    expect(page.body).toContain('<form id="signed" method="post"');
+    expect(page.body).toContain('<form id="signed" method="post" action="/api/contract/signed"');
+    expect(page.body).toContain('form.submit()');
   });
 
   it('sends the page\'s own form post on to the done step, or back to the confirm step', async () => {
