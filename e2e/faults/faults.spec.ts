@@ -61,14 +61,6 @@ const QUERIES: Record<string, string> = {
 
 const SCREENS = ROUTES.map((r) => r.path).filter((p) => p !== '/pages/login');
 
-/** Known faults of a screen not mended yet, by route: the cases are marked, not dropped. */
-const KNOWN: Record<string, { faults: Fault[]; reason: string }> = {
-  '/pagesA/agent/detail': {
-    faults: ['text500', 'empty500', 'abort', 'timeout', 'redirect', 'unauthorized'],
-    reason: 'the agent detail screen keeps its "加载中" indicator up after a failed load',
-  },
-};
-
 const EXPECTED: Record<Fault, string[] | 'login' | 'dialog' | null> = {
   text500: [FAULT_TEXT],
   empty500: ['服务繁忙,请稍后再试'],
@@ -86,8 +78,6 @@ for (const route of SCREENS) {
   test.describe(route, () => {
     for (const fault of Object.keys(EXPECTED) as Fault[]) {
       test(`loads under ${fault}`, async ({ signed: page, session, request }) => {
-        const known = KNOWN[route];
-        test.fixme(!!known && known.faults.includes(fault), known?.reason);
         // the failure and then the retry: twice a screen's work, on a machine that may be busy
         test.setTimeout(120_000);
         const errors: string[] = [];

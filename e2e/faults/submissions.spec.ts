@@ -23,8 +23,6 @@ interface Form {
   submit(page: Page): Promise<void>;
   /** The values the user typed, read back from the screen. */
   typed(page: Page): Promise<string[]>;
-  /** A known fault of this form not mended yet: its cases are marked, not dropped. */
-  fixme?: string;
 }
 
 const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
@@ -154,8 +152,6 @@ const FORMS: Form[] = [
   },
   {
     name: 'sub-agent rates',
-    // a failed submission leaves "提交中" over the rate screen until the mend on main lands
-    fixme: 'the rate screen keeps its "提交中" overlay after a failed submission',
     who: DEMO,
     method: 'POST',
     path: '/user/modifyRate',
@@ -205,7 +201,6 @@ for (const form of FORMS) {
     for (const [n, fault] of FAULTS.entries()) {
       const delay = KEY_DELAYS[n % KEY_DELAYS.length] ?? 0;
       test(`submits under ${fault}`, async ({ browser, request }) => {
-        test.fixme(!!form.fixme, form.fixme);
         // the failure and then the retry: twice a screen's work, on a machine that may be busy
         test.setTimeout(120_000);
         test.info().annotations.push({ type: 'case', description: 'submission_fault' });
