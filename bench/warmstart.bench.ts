@@ -2,7 +2,8 @@
 // configuration already cached (a later visit), in headless Chromium as a phone with 4x CPU
 // throttling; median of 7. Divided by the same for the hand-made home (bench/handmade: a
 // competent Vue + Vant page of the same shape, same toolchain). The first paint (the tab bar's
-// "首页") is set against the floor page (bench/floor: Vue + Vant and a tab bar).
+// "首页") is set against the floor page (bench/floor: Vue + Vant and a tab bar). The installed
+// web app, whose service worker answers each start, is timed as a figure of its own.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,8 +72,8 @@ interface Times {
 }
 
 /** One phone tab of a page: its visits are timed one after another. */
-async function phoneTab(browser: Browser, url: string, signIn?: (page: Page) => Promise<void>): Promise<{ visit: () => Promise<Times>; close: () => Promise<void> }> {
-  const context = await phoneContext(browser, { deviceScaleFactor: 3, userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' });
+async function phoneTab(browser: Browser, url: string, signIn?: (page: Page) => Promise<void>, serviceWorker = false): Promise<{ visit: () => Promise<Times>; close: () => Promise<void> }> {
+  const context = await phoneContext(browser, { serviceWorkers: serviceWorker ? 'allow' : 'block', deviceScaleFactor: 3, userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' });
   const page = await context.newPage();
   if (signIn) await signIn(page);
   await context.addInitScript(PROBE);
@@ -122,18 +123,27 @@ const median = (times: number[]): number => [...times].sort((a, b) => a - b)[Mat
 
 /**
  * Warm starts of the app, the floor and the hand-made home, taken in turns, so that all see the
- * same machine: a busy moment slows one visit of each rather than all visits of one.
+ * same machine: a busy moment slows one visit of each rather than all visits of one. The app is
+ * started twice: as the phone app runs it (no service worker: the phone app carries its code)
+ * and as the installed web app, whose service worker answers the start.
  */
-async function warmStarts(browser: Browser, urls: { app: string; floor: string; handmade: string }, signIn: (page: Page) => Promise<void>): Promise<Record<'app' | 'floor' | 'handmade', Times>> {
-  const tabs = { app: await phoneTab(browser, urls.app, signIn), floor: await phoneTab(browser, urls.floor), handmade: await phoneTab(browser, urls.handmade) };
-  const names = ['app', 'floor', 'handmade'] as const;
-  // The first visits fill the caches.
+type Tab = 'app' | 'webApp' | 'floor' | 'handmade';
+async function warmStarts(browser: Browser, urls: { app: string; floor: string; handmade: string }, signIn: (page: Page) => Promise<void>): Promise<Record<Tab, Times>> {
+  const tabs: Record<Tab, Awaited<ReturnType<typeof phoneTab>>> = {
+    app: await phoneTab(browser, urls.app, signIn),
+    webApp: await phoneTab(browser, urls.app, signIn, true),
+    floor: await phoneTab(browser, urls.floor),
+    handmade: await phoneTab(browser, urls.handmade),
+  };
+  const names = ['app', 'webApp', 'floor', 'handmade'] as const;
+  // The first visits fill the caches (and install the web app's service worker).
   for (const n of names) await tabs[n].visit();
-  const times = { app: [] as Times[], floor: [] as Times[], handmade: [] as Times[] };
+  for (const n of names) await tabs[n].visit();
+  const times: Record<Tab, Times[]> = { app: [], webApp: [], floor: [], handmade: [] };
   for (let i = 0; i < RUNS; i++) for (const n of names) times[n].push(await tabs[n].visit());
   for (const n of names) await tabs[n].close();
-  const of = (n: (typeof names)[number]): Times => ({ drawn: median(times[n].map((t) => t.drawn)), ready: median(times[n].map((t) => t.ready)) });
-  return { app: of('app'), floor: of('floor'), handmade: of('handmade') };
+  const of = (n: Tab): Times => ({ drawn: median(times[n].map((t) => t.drawn)), ready: median(times[n].map((t) => t.ready)) });
+  return { app: of('app'), webApp: of('webApp'), floor: of('floor'), handmade: of('handmade') };
 }
 
 const [appDir, floorDir, handmadeDir] = [await buildApp(), await buildFloor(), await buildHandmade()];
@@ -148,6 +158,8 @@ try {
   process.stdout.write(`home_ready_app_ms: ${t.app.ready.toFixed(0)} ms\n`);
   process.stdout.write(`home_ready_handmade_ms: ${t.handmade.ready.toFixed(0)} ms\n`);
   process.stdout.write(`home_ready_vs_handmade: ${(t.app.ready / t.handmade.ready).toFixed(2)} ratio\n`);
+  process.stdout.write(`home_ready_web_app_ms: ${t.webApp.ready.toFixed(0)} ms\n`);
+  process.stdout.write(`home_ready_web_app_vs_handmade: ${(t.webApp.ready / t.handmade.ready).toFixed(2)} ratio\n`);
   process.stdout.write(`warm_first_paint_app_ms: ${t.app.drawn.toFixed(0)} ms\n`);
   process.stdout.write(`warm_first_paint_floor_ms: ${t.floor.drawn.toFixed(0)} ms\n`);
   process.stdout.write(`warm_first_paint_vs_floor: ${(t.app.drawn / t.floor.drawn).toFixed(2)} ratio\n`);
