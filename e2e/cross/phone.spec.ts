@@ -87,13 +87,13 @@ test('signs in, loads its configuration and the home figures, and checks for a n
 
 test('transfers terminals to a sub-agent', async ({ page }) => {
   const seen = watch(page);
-  const numbers = addTerminals({ prefix: 'LK8810', count: 3, holder: DEMO.mobile });
+  const numbers = addTerminals({ prefix: 'RV8810', count: 3, holder: DEMO.mobile });
   await signInByPassword(page, DEMO.mobile, DEMO.password);
   await dismissNotices(page);
   await page.goto('/pagesA/product/index');
   const screen = topFrame(page);
   await screen.locator('[data-test="select-supplier"]').click();
-  await choose(page, '拉卡拉');
+  await choose(page, '荣维克');
   await search(page, '8810');
   await expect(rows(page)).toHaveCount(3);
   await screen.locator('[data-test="select-all"]').click();
