@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import { byTest, registerAgent, signIn, top, type Account } from './helpers';
 
@@ -47,8 +49,20 @@ test('an agent that has not signed is led back to the wallet', async ({ page, re
   await expect(byTest(page, 'sign')).toHaveCount(0);
 });
 
+/** The agent has not signed (again): a retry of the test starts where its first try did. */
+function unsign(mobile: string): void {
+  const db = new Database(join(String(process.env.E2E_DATA_DIR), 'kavrolo.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare("UPDATE users SET ext_info = json_remove(ext_info, '$.contract_signed') WHERE mobile = ? AND json_valid(ext_info)").run(mobile);
+  } finally {
+    db.close();
+  }
+}
+
 test('an agent sent back to the wallet signs from there, and the check then leads to the withdrawal', async ({ page }) => {
   // a verified agent of another branch that has not signed
+  unsign('13900000000');
   await signIn(page, { mobile: '13900000000', password: 'kavrolo123' });
   await page.goto('/pages/me');
   await top(page).getByText('我的余额', { exact: true }).first().click();
@@ -61,10 +75,14 @@ test('an agent sent back to the wallet signs from there, and the check then lead
   await signingFrame(page).locator('#confirm').click();
   await expect(signingFrame(page).locator('h1')).toHaveText('签约已提交');
   // back through the steps to the first page, then out through the check
+  // a person reads each step before going back from it
+  await page.waitForTimeout(500);
   for (const title of ['确认签约信息', '代理服务协议签署']) {
     await back(page);
     await expect(signingFrame(page).locator('h1')).toHaveText(title);
+    await page.waitForTimeout(500);
   }
+  await expect(byTest(page, 'sign')).toHaveAttribute('data-can-leave', 'true');
   await back(page);
   await expect(page).toHaveURL(/\/pagesA\/wallet\/withdraw\?_d=\d+$/);
   // the wallet no longer offers the signing
