@@ -94,3 +94,26 @@ export function serveStatic(dir: string, port: number): Promise<Server> {
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
+
+/** Signs the demo agent in through the sign-in screen of the app at `base`; resolves on the home tab. */
+export async function signInDemo(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/pages/login`);
+  await page.locator('input[name="mobile"]').fill('13800000000');
+  await page.locator('input[name="password"]').fill('kavrolo123');
+  await page.locator('[data-test="submit"]').click();
+  await page.waitForURL(/\/pages\/home$/);
+}
+
+/** Confirms the notices that greet a signed-in agent, one after another (each may hold its button a few seconds). */
+export async function confirmNotices(page: Page): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    const confirm = page.locator('[data-test="x-modal-confirm"]:visible').first();
+    if (!(await confirm.waitFor({ timeout: 2500 }).then(() => true, () => false))) return;
+    await page.waitForFunction(() => {
+      const b = [...document.querySelectorAll('[data-test="x-modal-confirm"]')].find((e) => (e as HTMLElement).offsetParent);
+      return !!b && !/\(\d+s\)$/.test(b.textContent ?? '');
+    }, null, { timeout: 15_000 });
+    await confirm.click();
+    await page.waitForTimeout(400);
+  }
+}

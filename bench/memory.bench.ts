@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { ROUTES, TAB_ROUTES } from '../src/platform/navigation/routes';
-import { freePort, launchChromium, phoneContext, startService } from './browser';
+import { confirmNotices, freePort, launchChromium, phoneContext, signInDemo, startService } from './browser';
 import { buildApp } from './build';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
@@ -77,22 +77,9 @@ try {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(`http://127.0.0.1:${port}/pages/login`);
-  await page.locator('input[name="mobile"]').fill('13800000000');
-  await page.locator('input[name="password"]').fill('kavrolo123');
-  await page.locator('[data-test="submit"]').click();
-  await page.waitForURL(/\/pages\/home$/);
+  await signInDemo(page, `http://127.0.0.1:${port}`);
   // The greeting notices are confirmed once; later rounds meet none.
-  for (let i = 0; i < 8; i++) {
-    const confirm = page.locator('[data-test="x-modal-confirm"]:visible').first();
-    if (!(await confirm.waitFor({ timeout: 2500 }).then(() => true, () => false))) break;
-    await page.waitForFunction(() => {
-      const b = [...document.querySelectorAll('[data-test="x-modal-confirm"]')].find((e) => (e as HTMLElement).offsetParent);
-      return !!b && !/\(\d+s\)$/.test(b.textContent ?? '');
-    }, null, { timeout: 15_000 });
-    await confirm.click();
-    await page.waitForTimeout(400);
-  }
+  await confirmNotices(page);
   for (let i = 0; i < WARM_UP; i++) await round(page);
   const nodes: number[] = [];
   const listeners: number[] = [];

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { buildApp, buildFloor, buildHandmade } from './build';
-import { freePort, launchChromium, phoneContext, serveStatic, startService } from './browser';
+import { confirmNotices, freePort, launchChromium, phoneContext, serveStatic, signInDemo, startService } from './browser';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -98,23 +98,10 @@ async function phoneTab(browser: Browser, url: string, signIn?: (page: Page) => 
 }
 
 /** Signs the demo agent in and confirms the notices that greet them, so later starts are warm. */
-async function signInDemo(base: string): Promise<(page: Page) => Promise<void>> {
+function warmedUp(base: string): (page: Page) => Promise<void> {
   return async (page) => {
-    await page.goto(`${base}/pages/login`);
-    await page.locator('input[name="mobile"]').fill('13800000000');
-    await page.locator('input[name="password"]').fill('kavrolo123');
-    await page.locator('[data-test="submit"]').click();
-    await page.waitForURL(/\/pages\/home$/);
-    for (let i = 0; i < 8; i++) {
-      const confirm = page.locator('[data-test="x-modal-confirm"]:visible').first();
-      if (!(await confirm.waitFor({ timeout: 2500 }).then(() => true, () => false))) break;
-      await page.waitForFunction(() => {
-        const b = [...document.querySelectorAll('[data-test="x-modal-confirm"]')].find((e) => (e as HTMLElement).offsetParent);
-        return !!b && !/\(\d+s\)$/.test(b.textContent ?? '');
-      }, null, { timeout: 15_000 });
-      await confirm.click();
-      await page.waitForTimeout(400);
-    }
+    await signInDemo(page, base);
+    await confirmNotices(page);
     await page.waitForLoadState('networkidle');
   };
 }
@@ -154,7 +141,7 @@ const handmade = await serveStatic(handmadeDir, handmadePort);
 const browser = await launchChromium(['--disable-background-networking']);
 try {
   const appBase = `http://127.0.0.1:${appPort}`;
-  const t = await warmStarts(browser, { app: `${appBase}/pages/home`, floor: `http://127.0.0.1:${floorPort}/`, handmade: `http://127.0.0.1:${handmadePort}/` }, await signInDemo(appBase));
+  const t = await warmStarts(browser, { app: `${appBase}/pages/home`, floor: `http://127.0.0.1:${floorPort}/`, handmade: `http://127.0.0.1:${handmadePort}/` }, warmedUp(appBase));
   process.stdout.write(`home_ready_app_ms: ${t.app.ready.toFixed(0)} ms\n`);
   process.stdout.write(`home_ready_handmade_ms: ${t.handmade.ready.toFixed(0)} ms\n`);
   process.stdout.write(`home_ready_vs_handmade: ${(t.app.ready / t.handmade.ready).toFixed(2)} ratio\n`);

@@ -5,27 +5,10 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { freePort, launchChromium, phoneContext, startService } from '../bench/browser';
+import { confirmNotices, freePort, launchChromium, phoneContext, signInDemo, startService } from '../bench/browser';
 import { buildApp, ROOT } from '../bench/build';
 
 const OUT = join(ROOT, 'docs/screenshots');
-
-/** Confirms the notices that greet a signed-in agent (each may hold its button a few seconds). */
-async function dismissNotices(page: Page): Promise<void> {
-  const confirm = page.locator('[data-test="x-modal-confirm"]:visible').first();
-  for (let i = 0; i < 5; i++) {
-    if (!(await confirm.isVisible().catch(() => false))) {
-      await page.waitForTimeout(800);
-      if (!(await confirm.isVisible().catch(() => false))) return;
-    }
-    await page.waitForFunction(() => {
-      const b = [...document.querySelectorAll('[data-test="x-modal-confirm"]')].find((e) => (e as HTMLElement).offsetParent);
-      return !!b && !/\(\d+s\)$/.test(b.textContent ?? '');
-    }, null, { timeout: 15_000 });
-    await confirm.click();
-    await page.waitForTimeout(400);
-  }
-}
 
 async function shoot(page: Page, name: string): Promise<void> {
   // Let images, fonts and the fade of dialogs settle.
@@ -49,12 +32,9 @@ try {
   await page.locator('[data-test="login"]').waitFor();
   await shoot(page, 'login');
 
-  await page.locator('input[name="mobile"]').fill('13800000000');
-  await page.locator('input[name="password"]').fill('kavrolo123');
-  await page.locator('[data-test="submit"]').click();
-  await page.waitForURL(/\/pages\/home$/);
+  await signInDemo(page, base);
   await page.locator('[data-test="stats"]').waitFor();
-  await dismissNotices(page);
+  await confirmNotices(page);
   await shoot(page, 'home');
 
   await page.locator('.page-frame:visible').getByText('业绩', { exact: true }).last().click();
