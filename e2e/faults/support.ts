@@ -113,7 +113,9 @@ export async function expectNothingBusy(page: Page, timeout = 8000): Promise<voi
 export async function dismissDialogs(page: Page): Promise<void> {
   const cancel = page.locator('.van-dialog:visible .van-dialog__cancel');
   for (let i = 0; i < 6 && (await cancel.count()) > 0; i++) {
-    await cancel.first().click();
+    // a dialog already fading out is still counted but can no longer be tapped; one that stays
+    // is left to the check that nothing covers the screen
+    if (!(await cancel.first().click({ timeout: 3000 }).then(() => true, () => false))) break;
     await page.waitForTimeout(300);
   }
 }
