@@ -28,8 +28,10 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
 }
 
 export class RequestLog extends LogController {
-  override incomingRequest(): void {
-    // the one line is written when the answer is complete
+  override incomingRequest(request: FastifyRequest): void {
+    // the one info line is written when the answer is complete; at debug level a request also
+    // shows when it arrives, which tells what was under way when something stopped
+    request.log.debug({ method: request.method, path: request.url.split('?')[0] }, 'received');
   }
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {

@@ -23,19 +23,36 @@ describe('shutdown', () => {
     const port = await freePort();
     const child = spawn(process.execPath, ['--import', 'tsx', join(rootDir, 'server', 'main.ts')], {
       cwd: rootDir,
-      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: 'no-app', LOG_LEVEL: 'warn', LOGIN_ADDRESS_PER_MINUTE: '1000' },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        STATIC_DIR: 'no-app',
+        LOG_LEVEL: 'debug',
+        LOGIN_ADDRESS_PER_MINUTE: '1000',
+        // one hashing thread: the 48 sign-ins take seconds, so the stop surely lands among them
+        UV_THREADPOOL_SIZE: '1',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    try {
-      await new Promise<void>((resolve, reject) => {
-        let out = '';
-        child.stdout.on('data', (b: Buffer) => {
-          out += b.toString();
-          if (out.includes('Kavrolo service at')) resolve();
-        });
+    let out = '';
+    child.stdout.on('data', (b: Buffer) => (out += b.toString()));
+    const logged = (what: (text: string) => boolean) =>
+      new Promise<void>((resolve, reject) => {
+        const look = () => {
+          if (what(out)) {
+            child.stdout.off('data', look);
+            resolve();
+          }
+        };
+        child.stdout.on('data', look);
+        look();
         void exited.then((code) => reject(new Error(`the service stopped with ${code}`)));
       });
+    const received = (text: string) => text.split('\n').filter((line) => line.includes('"msg":"received"')).length;
+    try {
+      await logged((text) => text.includes('Kavrolo service at'));
       const base = `http://127.0.0.1:${port}/api`;
       // sign-ins hash on the thread pool: 48 of them keep the service busy for a while
       const signIn = () =>
@@ -48,6 +65,8 @@ describe('shutdown', () => {
       const first = signIn();
       const rest = Array.from({ length: 48 }, () => signIn().then((status) => ({ status, afterStop: stopping })));
       await first;
+      // a request the service has not read yet is not under way: stop once it has read them all
+      await logged((text) => received(text) >= 49);
       child.kill('SIGTERM');
       stopping = true;
       const answers = await Promise.all(rest);
