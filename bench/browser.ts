@@ -31,13 +31,23 @@ export interface ServiceOptions {
   nodeEnv?: 'production' | 'test';
   /** How long to wait for the health check to answer. */
   startMs?: number;
+  /** When set, the service's clock stands still at this instant (an ISO date with its offset). */
+  fixedNow?: string;
 }
 
 /** Starts the reference service on the port, serving the built app in staticDir; resolves once it answers. */
 export async function startService(staticDir: string, port: number, opts: ServiceOptions): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+  const clock = opts.fixedNow ? ['--import', join(ROOT, 'scripts/fixedClock.mjs')] : [];
+  const child = spawn(process.execPath, [...clock, '--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), DATA_DIR: opts.dataDir, STATIC_DIR: staticDir, NODE_ENV: opts.nodeEnv ?? 'test' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: opts.dataDir,
+      STATIC_DIR: staticDir,
+      NODE_ENV: opts.nodeEnv ?? 'test',
+      ...(opts.fixedNow ? { KAVROLO_FIXED_NOW: opts.fixedNow } : {}),
+    },
     stdio: 'ignore',
   });
   const tries = Math.ceil((opts.startMs ?? 60_000) / 100);

@@ -1,6 +1,7 @@
 // `npm run screenshots`: builds the app, starts the reference service on a free port with fresh
 // demo data, drives Chromium as a phone (375 × 812) through sign-in, the home tab and the
-// performance tab, and writes the pictures the README shows to docs/screenshots/.
+// performance tab, and writes the pictures the README shows to docs/screenshots/. The service's
+// clock and the page's stand still at one instant, so two runs draw the same pixels.
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,13 +20,15 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 mkdirSync(OUT, { recursive: true });
+const NOW = '2026-12-25T10:30:00+08:00';
 const appDir = await buildApp();
 const port = await freePort();
-const service = await startService(appDir, port, { dataDir: mkdtempSync(join(tmpdir(), 'kavrolo-shots-')), nodeEnv: 'test' });
+const service = await startService(appDir, port, { dataDir: mkdtempSync(join(tmpdir(), 'kavrolo-shots-')), nodeEnv: 'test', fixedNow: NOW });
 const browser = await launchChromium();
 try {
   const context = await phoneContext(browser, { deviceScaleFactor: 2 });
   const page = await context.newPage();
+  await page.clock.setFixedTime(new Date(NOW));
   const base = `http://127.0.0.1:${port}`;
 
   await page.goto(`${base}/pages/login`);
