@@ -20,7 +20,7 @@ test('an agent changes its login password with an SMS code and signs in with the
 
   await top(page).locator('input[name="password_check"]').fill('changed456');
   await byTest(page, 'pwd-submit').click();
-  await expect(page.getByText('修改成功')).toBeVisible();
+  await expect(toast(page)).toHaveText('修改成功');
   await expect(page).toHaveURL(/\/pages\/login$/);
 
   // the old password no longer opens the account; the new one does
