@@ -90,7 +90,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('logTypes', new Map() as LogTypeRegistry);
-  const workers = createWorkers(settings);
+  const workers = createWorkers(settings, db, app.log);
   app.decorate('workers', workers);
   app.decorate('sms', options.sms ?? createSmsProvider(settings, app.log));
   const readQr = (image: Buffer, mime: 'image/png' | 'image/jpeg') =>

@@ -4,6 +4,7 @@
  * nothing set.
  */
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 import { DEV_SMS_BASE, DEV_SMS_MOD, DEV_UPDATE_PUBLIC_KEY } from '../src/lib/buildInfo';
@@ -21,6 +22,13 @@ function text(env: Env, name: string, fallback: string): string {
 function whole(env: Env, name: string, fallback: number): number {
   const v = Number(env[name]);
   return Number.isInteger(v) && v > 0 ? v : fallback;
+}
+
+/** A count that may be 0. */
+function count(env: Env, name: string, fallback: number): number {
+  const v = env[name];
+  const n = Number(v);
+  return v !== undefined && v !== '' && Number.isInteger(n) && n >= 0 ? n : fallback;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -155,6 +163,13 @@ export interface ServerSettings {
   recognizeTimeoutMs: number;
   /** How long a stopping service waits for requests under way. */
   shutdownGraceSeconds: number;
+  /**
+   * Worker threads of the heavy reads (reports, the trade and terminal lists); 0 runs them on the
+   * request thread. Default: one fewer than the cores, at most 4; 0 under NODE_ENV=test.
+   */
+  readWorkers: number;
+  /** Longest a heavy read may take in a worker before it is answered as busy. */
+  readTimeoutMs: number;
   /** Level of the service log ("info" logs every request, "warn" only refusals of note and failures). */
   logLevel: string;
   /** Benchmark only: honours `x-bench-plain: 1` by answering without the cipher. */
@@ -238,6 +253,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 25_000_000),
     recognizeTimeoutMs: whole(env, 'RECOGNIZE_TIMEOUT_MS', 10_000),
     shutdownGraceSeconds: whole(env, 'SHUTDOWN_GRACE_SECONDS', 10),
+    readWorkers: count(env, 'READ_WORKERS', env.NODE_ENV === 'test' ? 0 : Math.min(4, availableParallelism() - 1)),
+    readTimeoutMs: whole(env, 'READ_TIMEOUT_MS', 15_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     benchPlain: flag(env, 'BENCH_PLAIN', false),
     // Production refuses to start with either switch on (server/production.ts).

@@ -7,14 +7,14 @@
 import type { FastifyInstance } from 'fastify';
 import { agentOf } from '../plugins/auth';
 import { badRequest, check, notFound } from '../plugins/errors';
-import { pageHeaders, readPage, summaryHeaders } from '../plugins/paging';
+import { pageHeaders, summaryHeaders } from '../plugins/paging';
 import { policyByKey } from '../business/catalog';
 import { applyLog, openLog, registerDeviceLogTypes, type Target } from '../business/deviceOps';
-import { countsByStatus } from '../business/deviceCounts';
-import { deviceFilterKeys, deviceWhere, fromWhere, readStatuses, type Query } from '../business/deviceQuery';
+import { deviceFilterKeys, deviceWhere, fromWhere, type Query } from '../business/deviceQuery';
 import { DEVICE_COLUMNS, deviceRates, toDeviceRecord, typeNames, type DeviceRow } from '../business/devices';
 import { statementCache } from '../business/statements';
 import { body as bodySchema, object, pageKeys, params, query, scalar } from '../plugins/schemas';
+import { plainAgent } from '../workers/readTasks';
 
 // as many as one coupon setting may reach
 const MAX_LIST = 10000;
@@ -38,38 +38,11 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   registerDeviceLogTypes(db, app.logTypes);
 
   app.get<{ Querystring: Query }>('/devices', { schema: { querystring: listQuery } }, async (request, reply) => {
-    const agent = agentOf(request);
-    const q = request.query;
-    const page = readPage(q, { defaultSize: 20, maxSize: 200 });
-    const w = deviceWhere(db, agent, q);
-    let byStatus = countsByStatus(sql, agent, q);
-    if (!byStatus) {
-      const counts = deviceWhere(db, agent, q, false);
-      const rows = sql(`SELECT d.status AS status, COUNT(*) AS n ${fromWhere(counts)} GROUP BY d.status`).all(...counts.params) as {
-        status: number;
-        n: number;
-      }[];
-      byStatus = new Map(rows.map((r) => [r.status, r.n]));
-    }
-    // the counters cover every status of the same filter; the total those the list asks for
-    const statuses = readStatuses(q.status);
-    let total = 0;
-    for (const [s, n] of byStatus) if (statuses.length === 0 || statuses.includes(s)) total += n;
-    // the page's ids first (index only), then the 20 records with their merchant and holder
-    const ids = sql(`SELECT d.id ${fromWhere(w)} ORDER BY ${w.order} LIMIT ? OFFSET ?`).pluck().all(...w.params, page.pageSize, page.offset) as number[];
-    const rows =
-      ids.length === 0
-        ? []
-        : (sql(
-            `SELECT ${DEVICE_COLUMNS} FROM devices d LEFT JOIN merchants m ON m.id = d.merchant_id JOIN users h ON h.id = d.user_id
-             WHERE d.id IN (SELECT value FROM json_each(?)) ORDER BY ${w.order}`,
-          ).all(JSON.stringify(ids)) as DeviceRow[]);
-    pageHeaders(reply, page, total);
-    const statusHeaders: Record<string, number> = {};
-    for (let s = 1; s <= 8; s++) statusHeaders[`x-status-${s}`] = byStatus.get(s) ?? 0;
-    summaryHeaders(reply, statusHeaders);
-    const names = typeNames(db);
-    return rows.map((r) => toDeviceRecord(r, names));
+    // counted and paged on a read worker when there is one (workers/reads)
+    const list = await app.workers.reads.run('devices', { agent: plainAgent(agentOf(request)), query: request.query, nowMs: Date.now() });
+    pageHeaders(reply, list.page, list.total);
+    summaryHeaders(reply, list.statusHeaders);
+    return list.rows;
   });
 
   app.get<{ Params: { id: string } }>('/devices/:id', { schema: { params: params(['id'], 20), querystring: query({}) } }, async (request) => {

@@ -7,9 +7,9 @@ import type { FastifyInstance } from 'fastify';
 import { agentOf } from '../plugins/auth';
 import { check } from '../plugins/errors';
 import { pageHeaders } from '../plugins/paging';
-import { runReport, type Query } from '../business/reports';
-import { statementCache } from '../business/statements';
+import type { Query } from '../business/reports';
 import { pageKeys, query, queryText } from '../plugins/schemas';
+import { plainAgent } from '../workers/readTasks';
 
 const reportQuery = query({
   ...pageKeys,
@@ -26,15 +26,15 @@ const reportQuery = query({
 const RESERVED_KEYS = new Set(['token', 'redirect', 'encode', 'amount']);
 
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
-  const sql = statementCache(db);
+  const { reads } = app.workers;
   app.get<{ Querystring: Query }>('/reports', { schema: { querystring: reportQuery } }, async (request, reply) => {
     const agent = agentOf(request);
     const q = request.query;
     const keysText = typeof q.count_keys === 'string' ? q.count_keys : '';
     const keys = keysText.split(',').map((k) => k.trim()).filter((k) => k !== '');
     check(keys.length <= 20 && keys.every((k) => /^\w{1,40}$/.test(k)), 'count_keys参数错误');
-    const answer = runReport(sql, agent, q);
+    // the report's statements run on a read worker when there is one (workers/reads)
+    const answer = await reads.run('report', { agent: plainAgent(agent), query: q, nowMs: Date.now() });
     // only the report's own figures (value_0 … and its named members) may be asked for
     const isReportKey = (k: string) => !RESERVED_KEYS.has(k.toLowerCase()) && (/^value_\d{1,2}$/.test(k) || k in answer.figures);
     check(keys.every(isReportKey), 'count_keys参数错误');

@@ -27,6 +27,8 @@ export interface PoolOptions {
   timeoutMs: number;
   /** Tasks that may wait for a worker (default 64); more are refused at once. */
   maxQueue?: number;
+  /** Handed to every worker as `workerData.data` (a plain value, cloned). */
+  data?: unknown;
 }
 
 interface Task<In, Out> {
@@ -75,6 +77,11 @@ export class WorkerPool<In, Out> {
     });
   }
 
+  /** Starts the workers not yet running, so the first tasks do not wait for a thread to load. */
+  warm(): void {
+    while (!this.closed && this.slots.length < this.size) this.spawn();
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     for (const task of this.queue.splice(0)) task.reject(new Error('worker pool is closed'));
@@ -82,7 +89,7 @@ export class WorkerPool<In, Out> {
   }
 
   private spawn(): Slot<In, Out> {
-    const worker = new Worker(BOOT, { workerData: { file: this.file.href } });
+    const worker = new Worker(BOOT, { workerData: { file: this.file.href, data: this.options.data } });
     // an idle pool never keeps the process alive
     worker.unref();
     const slot: Slot<In, Out> = { worker, ready: false, task: null, timer: null };
