@@ -77,6 +77,11 @@ export class WorkerPool<In, Out> {
     });
   }
 
+  /** Worker threads running (or loading). */
+  get threads(): number {
+    return this.slots.length;
+  }
+
   /** Starts the workers not yet running, so the first tasks do not wait for a thread to load. */
   warm(): void {
     while (!this.closed && this.slots.length < this.size) this.spawn();

@@ -18,6 +18,8 @@ export type ReadSettings = Pick<ServerSettings, 'readWorkers' | 'readTimeoutMs'>
 
 export interface Reads {
   readonly mode: 'pool' | 'inline';
+  /** The worker pool of the "pool" mode. */
+  readonly pool: WorkerPool<ReadCall, ReadReply> | null;
   run<N extends ReadName>(name: N, args: ReadArgs): Promise<ReadResult<N>>;
   close(): Promise<void>;
 }
@@ -37,6 +39,7 @@ export function createReads(db: Db, settings: ReadSettings, log: FastifyBaseLogg
   pool.warm();
   return {
     mode: 'pool',
+    pool,
     async run<N extends ReadName>(name: N, args: ReadArgs): Promise<ReadResult<N>> {
       let reply: ReadReply;
       try {
@@ -57,6 +60,7 @@ function inlineReads(db: Db): Reads {
   const context = { db, sql: statementCache(db) };
   return {
     mode: 'inline',
+    pool: null,
     async run<N extends ReadName>(name: N, args: ReadArgs): Promise<ReadResult<N>> {
       return readTasks[name](context, args) as ReadResult<N>;
     },
