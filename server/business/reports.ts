@@ -286,11 +286,16 @@ function periodRows(sql: Sql, agent: Agent, type: { unit: 'day' | 'month'; who: 
   const active = growthBy(GROWTH.activations);
   const bound = growthBy(GROWTH.bound);
   const merchants = growthBy(GROWTH.merchants);
-  const income = group<{ fen: number }>(
-    `SELECT substr(p.created_at, 1, ${len}) AS p, SUM(p.amount_fen) AS fen FROM profits p
-     WHERE p.user_id = ? AND p.profit_type <> '0' AND p.created_at >= ? AND p.created_at < ? GROUP BY 1`,
-    [agent.id, from, until],
-  );
+  // the agent's own income from the balance-record roll-up (withdrawals are no income); the
+  // sub-agents' rows carry none
+  const income =
+    type.who === 'self'
+      ? group<{ fen: number }>(
+          `SELECT substr(day, 1, ${len}) AS p, SUM(fen) AS fen FROM profit_days
+           WHERE user_id = ? AND day >= ? AND day < ? AND profit_type <> '0' GROUP BY 1`,
+          [agent.id, from, until],
+        )
+      : new Map<string, { fen: number }>();
   const joined = group<{ n: number }>(
     `SELECT substr(datetime(u.created_at, '+8 hours'), 1, ${len}) AS p, COUNT(*) AS n FROM users u
      WHERE ${type.who === 'self' ? 'u.parent_id = ?' : 'u.path > ? AND u.path < ?'} AND u.created_at >= ? AND u.created_at < ? GROUP BY 1`,

@@ -92,43 +92,45 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     return toWallet(w);
   });
 
-  /** Conditions of a balance-record list; `cash` limits it to withdrawals. */
+  /**
+   * Conditions of a balance-record list; `cash` limits it to withdrawals. Every condition is on a
+   * column the day roll-up keys by, so `sums` gives the same filter over `profit_days` (a record's
+   * day is the first ten characters of its time, and the range bounds are whole days).
+   */
   const recordWhere = (agent: Agent, q: Query, cash: boolean) => {
-    const clauses = ['p.user_id = ?'];
+    const records: string[] = ['p.user_id = ?'];
+    const days: string[] = ['user_id = ?'];
     const params: (string | number)[] = [agent.id];
+    const add = (record: string, day: string, ...values: (string | number)[]) => {
+      records.push(record);
+      days.push(day);
+      params.push(...values);
+    };
     const types = text(q.profit_type)
       .split(',')
       .map((s) => s.trim())
       .filter((s) => s !== '');
     // the balance details' withdrawal tab asks for `kind` "withdrawal" on the records of every kind
-    if (cash || text(q.kind) === 'withdrawal') clauses.push("p.profit_type = '0'");
+    if (cash || text(q.kind) === 'withdrawal') add("p.profit_type = '0'", "profit_type = '0'");
     else if (types.length) {
       check(types.length <= 30 && types.every((t) => /^\w{1,40}$/.test(t)), 'profit_type参数错误');
-      clauses.push(`p.profit_type IN (${types.map(() => '?').join(',')})`);
-      params.push(...types);
+      const marks = types.map(() => '?').join(',');
+      add(`p.profit_type IN (${marks})`, `profit_type IN (${marks})`, ...types);
     }
     const status = text(q.status);
     if (status !== '') {
       check(/^-?\d{1,2}$/.test(status), 'status参数错误');
-      clauses.push('p.status = ?');
-      params.push(Number(status));
+      add('p.status = ?', 'status = ?', Number(status));
     }
     const walletType = text(q.wallet_type);
     if (walletType !== '') {
       check(/^\d{1,3}$/.test(walletType), 'wallet_type参数错误');
-      clauses.push('p.wallet_type = ?');
-      params.push(Number(walletType));
+      add('p.wallet_type = ?', 'wallet_type = ?', Number(walletType));
     }
     const range = readDayRange(q.begin_time, q.end_time);
-    if (range.from) {
-      clauses.push('p.created_at >= ?');
-      params.push(range.from);
-    }
-    if (range.until) {
-      clauses.push('p.created_at < ?');
-      params.push(range.until);
-    }
-    return { where: clauses.join(' AND '), params };
+    if (range.from) add('p.created_at >= ?', 'day >= ?', range.from);
+    if (range.until) add('p.created_at < ?', 'day < ?', range.until);
+    return { where: records.join(' AND '), sums: days.join(' AND '), params };
   };
 
   const list = (cash: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
@@ -137,12 +139,12 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     const page = readPage(q, { defaultSize: 20, maxSize: 200 });
     const w = recordWhere(agent, q, cash);
     const sums = sql(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(p.amount_fen), 0) AS net,
-         COALESCE(SUM(CASE WHEN p.family = 'profit' THEN p.amount_fen ELSE 0 END), 0) AS profit,
-         COALESCE(SUM(CASE WHEN p.family = 'cashback' THEN p.amount_fen ELSE 0 END), 0) AS cashback,
-         COALESCE(SUM(CASE WHEN p.profit_type = '0' AND p.status = ${PAID_OUT} THEN -p.amount_fen ELSE 0 END), 0) AS cash,
-         COALESCE(SUM(p.cash_fee_fen), 0) AS fee
-       FROM profits p WHERE ${w.where}`,
+      `SELECT COALESCE(SUM(n), 0) AS n, COALESCE(SUM(fen), 0) AS net,
+         COALESCE(SUM(CASE WHEN family = 'profit' THEN fen ELSE 0 END), 0) AS profit,
+         COALESCE(SUM(CASE WHEN family = 'cashback' THEN fen ELSE 0 END), 0) AS cashback,
+         COALESCE(SUM(CASE WHEN profit_type = '0' AND status = ${PAID_OUT} THEN -fen ELSE 0 END), 0) AS cash,
+         COALESCE(SUM(fee), 0) AS fee
+       FROM profit_days WHERE ${w.sums}`,
     ).get(...w.params) as { n: number; net: number; profit: number; cashback: number; cash: number; fee: number };
     const rows = sql(`SELECT ${WITH_CARD} WHERE ${w.where} ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`).all(
       ...w.params,
