@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick } from 'vue';
 import { createPinia } from 'pinia';
-import { useClipboard, type Clipboard } from '@/platform/clipboard';
-import { useFeedback, type Feedback } from '@/platform/feedback';
-import { usePermissions, type Permissions } from '@/platform/permissions';
+import { installClipboard, type Clipboard } from '@/platform/clipboard';
+import { installFeedback, type Feedback } from '@/platform/feedback';
+import { installPermissions, type Permissions } from '@/platform/permissions';
 import { installGlobals } from './globals';
 
 const feedbackCalls: [string, unknown][] = [];
@@ -53,8 +53,8 @@ describe('installGlobals', () => {
   it('copies to the clipboard and confirms with 复制成功', async () => {
     let copied = '';
     const cb: Clipboard = { write: (t) => Promise.resolve(void (copied = t)), read: () => Promise.resolve(copied) };
-    useClipboard(cb);
-    useFeedback(fakeFeedback);
+    installClipboard(cb);
+    installFeedback(fakeFeedback);
     const { app } = mountWith(() => '');
     await app.config.globalProperties.$copy('ABC123');
     expect(copied).toBe('ABC123');
@@ -62,8 +62,8 @@ describe('installGlobals', () => {
   });
 
   it('says nothing when the clipboard refuses', async () => {
-    useClipboard({ write: () => Promise.reject(new Error('denied')), read: () => Promise.resolve('') });
-    useFeedback(fakeFeedback);
+    installClipboard({ write: () => Promise.reject(new Error('denied')), read: () => Promise.resolve('') });
+    installFeedback(fakeFeedback);
     const { app } = mountWith(() => '');
     await app.config.globalProperties.$copy('x');
     expect(feedbackCalls).toEqual([]);
@@ -77,7 +77,7 @@ describe('installGlobals', () => {
   ] as const)('getPermission %s answered %s', async (kind, answer, asked, granted) => {
     const seen: string[] = [];
     const p: Permissions = { check: () => Promise.resolve(answer), request: (k) => Promise.resolve((seen.push(k), answer)) };
-    usePermissions(p);
+    installPermissions(p);
     const { app } = mountWith(() => '');
     let result = '';
     await app.config.globalProperties.getPermission(kind, () => (result = 'ok'), (m) => (result = m));

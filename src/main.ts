@@ -3,7 +3,7 @@ import { createPinia } from 'pinia';
 import App from './App.vue';
 import { settings } from '@/config';
 import { wireSession } from '@/api';
-import { createAppRouter, nav, PageStack, useStack } from '@/platform/navigation';
+import { createAppRouter, nav, PageStack, installStack } from '@/platform/navigation';
 import { modal, toast } from '@/platform/feedback';
 import { prefetchFeedback } from '@/platform/feedback/web';
 import { isNative } from '@/platform/runtime';
@@ -44,7 +44,8 @@ async function start(): Promise<void> {
   if (native) await (await import('@/platform/native')).installNativeServices();
   const launchAddress = native ? await useSystem().launchUrl() : location.href;
 
-  const stack = useStack(new PageStack({ isNative: native, exitApp, appName: settings.appName }));
+  const stack = new PageStack({ isNative: native, exitApp, appName: settings.appName });
+  installStack(stack);
   const router = createAppRouter();
   stack.attach(router);
   stack.start(location.pathname + location.search);

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createApiClient, isCancelled, posUrl, type ApiResponse } from './index';
 import { createUploader } from './upload';
 import { ERR_BAD_TOKEN, TEXT_ABORT, TEXT_BAD_TOKEN, TEXT_BUSY, TEXT_OFFLINE, TEXT_TIMEOUT } from './hooks';
-import { createFetchHttp, useHttp } from '@/platform/http';
-import { browserNetwork, setNetwork } from '@/platform/network';
+import { createFetchHttp, installHttp } from '@/platform/http';
+import { browserNetwork, installNetwork } from '@/platform/network';
 import { fakeSession, type FakeSession } from './testkit/session';
 import { refDecrypt, refEncrypt } from './testkit/refDes';
 
@@ -313,17 +313,17 @@ describe('status rules', () => {
   });
 
   it('says the network is gone, not 响应超时, when the phone has none', async () => {
-    setNetwork({ online: () => false, onChange: () => () => undefined });
+    installNetwork({ online: () => false, onChange: () => () => undefined });
     try {
       const refuse: typeof fetch = async () => Promise.reject(new TypeError('Failed to fetch'));
-      useHttp(createFetchHttp(refuse));
+      installHttp(createFetchHttp(refuse));
       const { ok, r } = await settle(client().get('/x'));
       expect(ok).toBe(false);
       expect(r.errMsg).toBe('request:fail offline');
       expect(session.toasts).toEqual([[TEXT_OFFLINE, 2000]]);
     } finally {
-      setNetwork(browserNetwork());
-      useHttp(createFetchHttp());
+      installNetwork(browserNetwork());
+      installHttp(createFetchHttp());
     }
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFetchHttp, useHttp, type HttpRequest, type HttpResult, type HttpService } from '@/platform/http';
+import { createFetchHttp, installHttp, type HttpRequest, type HttpResult, type HttpService } from '@/platform/http';
 import { encrypt } from '@/lib/des';
 import { createApiClient, type ApiResponse } from './index';
 import { fakeSession, type FakeSession } from './testkit/session';
@@ -19,7 +19,7 @@ function heldTransport() {
   return { service, pending };
 }
 
-afterEach(() => useHttp(createFetchHttp()));
+afterEach(() => installHttp(createFetchHttp()));
 
 describe('a replacement token in a late answer', () => {
   // what the session holds when the answer arrives, and the token it holds afterwards
@@ -29,7 +29,7 @@ describe('a replacement token in a late answer', () => {
     ['another account signed in meanwhile', (s) => s.replaceToken(OTHER), OTHER],
   ])('when %s, leaves the session with the right token', async (_case, meanwhile, expected) => {
     const t = heldTransport();
-    useHttp(t.service);
+    installHttp(t.service);
     const session = fakeSession(OLD);
     const client = createApiClient(() => session, '/api');
     const answer = client.get('/users/0');
@@ -43,7 +43,7 @@ describe('a replacement token in a late answer', () => {
 
   it('is taken by a visitor request when no session was held before or after', async () => {
     const t = heldTransport();
-    useHttp(t.service);
+    installHttp(t.service);
     const session = fakeSession('');
     const client = createApiClient(() => session, '/api');
     const answer = client.get('/site');
@@ -75,7 +75,7 @@ describe('answers to requests under way when the token is replaced', () => {
     ['the replacing answer first, siblings not naming the new key', [0, 1, 2], false],
   ])('reads every answer with %s', async (_case, order, names) => {
     const t = heldTransport();
-    useHttp(t.service);
+    installHttp(t.service);
     const session = fakeSession(OLD);
     const client = createApiClient(() => session, '/api');
     const calls = ['/users/0', '/wallets/0', '/user/rate'].map((u) => client.get(u));
@@ -91,7 +91,7 @@ describe('answers to requests under way when the token is replaced', () => {
 
   it('rejects an answer that arrives before the key it is under is known, and stores nothing from it', async () => {
     const t = heldTransport();
-    useHttp(t.service);
+    installHttp(t.service);
     const session = fakeSession(OLD);
     const client = createApiClient(() => session, '/api');
     const wallets = client.get('/wallets/0');
@@ -108,7 +108,7 @@ describe('answers to requests under way when the token is replaced', () => {
 
   it('does not take a key named by an answer of a session that has ended', async () => {
     const t = heldTransport();
-    useHttp(t.service);
+    installHttp(t.service);
     const session = fakeSession(OLD);
     const client = createApiClient(() => session, '/api');
     const call = client.get('/wallets/0');
@@ -132,7 +132,7 @@ describe('the busy flag while a submission is under way', () => {
     ['a submission refused with an error status still clears it', ['POST'], [0], [1]],
   ])('%s', async (_case, methods, order, clearedAfter) => {
     const t = heldTransport();
-    useHttp(t.service);
+    installHttp(t.service);
     const session = fakeSession(OLD);
     const client = createApiClient(() => session, '/api');
     const calls = methods.map((method) => client.request({ url: '/x', method }).catch(() => undefined));

@@ -3,48 +3,48 @@
  * Android or iOS app. A browser never loads this module, so the web build carries no plugin code.
  */
 import { nativeClipboard } from './clipboard/native';
-import { useClipboard } from './clipboard';
+import { installClipboard } from './clipboard';
 import { nativeFeedback } from './feedback/native';
-import { useFeedback } from './feedback';
+import { installFeedback } from './feedback';
 import { nativeMedia } from './media/native';
-import { useMedia } from './media';
+import { installMedia } from './media';
 import { nativePermissions } from './permissions/native';
-import { usePermissions } from './permissions';
+import { installPermissions } from './permissions';
 import { nativePhone } from './phone/native';
-import { usePhone } from './phone';
+import { installPhone } from './phone';
 import { settings } from '@/config';
 import { nativePush } from './push/native';
-import { usePush } from './push';
+import { installPush } from './push';
 import { webPush } from './push/web';
 import { nativeScanner } from './scanner/native';
-import { useScanner } from './scanner';
+import { installScanner } from './scanner';
 import { nativeShare } from './share/native';
-import { useShare } from './share';
+import { installShare } from './share';
 import { nativeSystem } from './system/native';
-import { useSystem } from './system';
+import { installSystem } from './system';
 import { nativeUpdater } from './updater/native';
-import { useUpdater } from './updater';
+import { installUpdater } from './updater';
 import { nativeWebViews } from './webview/native';
-import { useWebViews } from './webview';
-import { useStorage } from './storage';
+import { installWebViews } from './webview';
+import { installStorage } from './storage';
 import { loadNativeStorage } from './storage/native';
-import { useHttp } from './http';
+import { installHttp } from './http';
 import { createNativeHttp } from './http/native';
 
 export async function installNativeServices(): Promise<void> {
   // Reads stay synchronous: the whole storage is mirrored before anything reads it.
-  useStorage(await loadNativeStorage());
-  useHttp(createNativeHttp());
-  useClipboard(nativeClipboard);
-  useFeedback(nativeFeedback);
-  useMedia(nativeMedia);
-  usePermissions(nativePermissions);
-  usePhone(nativePhone);
+  installStorage(await loadNativeStorage());
+  installHttp(createNativeHttp());
+  installClipboard(nativeClipboard);
+  installFeedback(nativeFeedback);
+  installMedia(nativeMedia);
+  installPermissions(nativePermissions);
+  installPhone(nativePhone);
   // Push is optional: without it the client id stays "" and no message arrives.
-  usePush(settings.push ? nativePush : webPush);
-  useScanner(nativeScanner);
-  useShare(nativeShare);
-  useSystem(nativeSystem);
-  useUpdater(nativeUpdater);
-  useWebViews(nativeWebViews);
+  installPush(settings.push ? nativePush : webPush);
+  installScanner(nativeScanner);
+  installShare(nativeShare);
+  installSystem(nativeSystem);
+  installUpdater(nativeUpdater);
+  installWebViews(nativeWebViews);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFetchHttp, useHttp, type HttpRequest, type HttpResult } from '@/platform/http';
+import { createFetchHttp, installHttp, type HttpRequest, type HttpResult } from '@/platform/http';
 import { db } from './index';
 import { harness, settle, type Harness } from './testkit/harness';
 
@@ -10,13 +10,13 @@ beforeEach(() => {
   h = harness();
   h.store.updateToken('sess-0001-ab12CD34');
   pending = [];
-  useHttp({
+  installHttp({
     request: (request) => new Promise<HttpResult>((answer) => pending.push({ request, answer })),
     upload: () => Promise.reject(new Error('no uploads here')),
     download: () => Promise.reject(new Error('no downloads here')),
   });
 });
-afterEach(() => useHttp(createFetchHttp()));
+afterEach(() => installHttp(createFetchHttp()));
 
 const ok = (data: unknown, header: Record<string, string> = {}): HttpResult => ({ statusCode: 200, header, data, errMsg: 'request:ok' });
 

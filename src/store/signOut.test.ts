@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFetchHttp, useHttp, type HttpRequest, type HttpResult } from '@/platform/http';
+import { createFetchHttp, installHttp, type HttpRequest, type HttpResult } from '@/platform/http';
 import { db } from './index';
 import { harness, settle, type Harness } from './testkit/harness';
 
@@ -10,7 +10,7 @@ type Store = Harness['store'];
 /** Requests whose answers wait until the test lets them go, by path. */
 function holdAll() {
   const pending: { request: HttpRequest; answer: (r: HttpResult) => void }[] = [];
-  useHttp({
+  installHttp({
     request: (request) => new Promise<HttpResult>((answer) => pending.push({ request, answer })),
     upload: () => Promise.reject(new Error('no uploads here')),
     download: () => Promise.reject(new Error('no downloads here')),
@@ -47,7 +47,7 @@ beforeEach(() => {
   h = harness();
   h.store.updateToken(TOKEN);
 });
-afterEach(() => useHttp(createFetchHttp()));
+afterEach(() => installHttp(createFetchHttp()));
 
 const empty = (v: unknown) => v === null || v === undefined || (typeof v === 'object' && Object.keys(v as object).length === 0);
 

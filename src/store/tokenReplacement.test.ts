@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encrypt } from '@/lib/des';
-import { createFetchHttp, useHttp, type HttpRequest, type HttpResult } from '@/platform/http';
+import { createFetchHttp, installHttp, type HttpRequest, type HttpResult } from '@/platform/http';
 import { db } from './index';
 import { harness, settle, type Harness } from './testkit/harness';
 
@@ -14,13 +14,13 @@ beforeEach(() => {
   h = harness();
   h.store.updateToken(OLD);
   pending = [];
-  useHttp({
+  installHttp({
     request: (request) => new Promise<HttpResult>((answer) => pending.push({ request, answer })),
     upload: () => Promise.reject(new Error('no uploads here')),
     download: () => Promise.reject(new Error('no downloads here')),
   });
 });
-afterEach(() => useHttp(createFetchHttp()));
+afterEach(() => installHttp(createFetchHttp()));
 
 /** An answer enciphered under a token's key, optionally naming a replacement in x-token. */
 function under(token: string, body: unknown, replacement?: string): HttpResult {

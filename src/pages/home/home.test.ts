@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { Swipe } from 'vant';
-import { useFeedback, type Feedback } from '@/platform/feedback';
-import { useSystem, type System } from '@/platform/system';
+import { installFeedback, type Feedback } from '@/platform/feedback';
+import { useSystem, installSystem, type System } from '@/platform/system';
 import { db } from '@/store';
 import { harness, settle, type Answer, type Harness } from '@/store/testkit/harness';
 import { Panel } from '@/widgets/panel';
@@ -51,10 +51,10 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 23, 15, 30));
   h = harness();
-  useFeedback(feedback);
+  installFeedback(feedback);
   Object.values(feedback).forEach((f) => f.mockReset());
   feedback.modal.mockResolvedValue({ confirm: true, cancel: false });
-  useSystem({ ...useSystem(), exitApp } as System);
+  installSystem({ ...useSystem(), exitApp } as System);
   exitApp.mockReset();
   nav.go.mockReset();
   nav.relaunch.mockReset();

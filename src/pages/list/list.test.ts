@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { useFeedback, type Feedback } from '@/platform/feedback';
+import { installFeedback, type Feedback } from '@/platform/feedback';
 
 // The screen talks to the page stack, the API client and the store; each is replaced by a fake.
 const hooks: { load?: (q: Record<string, unknown>) => void; bottom?: () => void } = {};
@@ -76,7 +76,7 @@ async function open(query: Query = {}) {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 23, 10, 0, 0));
-  useFeedback({ toast: vi.fn(), modal: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), hideKeyboard: vi.fn() } as unknown as Feedback);
+  installFeedback({ toast: vi.fn(), modal: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), hideKeyboard: vi.fn() } as unknown as Feedback);
   fakeStore.configs = {};
   fakeStore.page_count = {};
   fakeStore.token = 'tok-12345678';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { HttpRequest } from '@/platform/http';
-import { useFeedback, type Feedback } from '@/platform/feedback';
-import { usePush } from '@/platform/push';
+import { installFeedback, type Feedback } from '@/platform/feedback';
+import { installPush } from '@/platform/push';
 import { harness, type Answer, type Harness } from '@/store/testkit/harness';
 import { db } from '@/store';
 import { dashboardStubs } from '@/widgets/group-box/testStubs';
@@ -39,9 +39,9 @@ function answer(path: string, a: Answer | ((r: HttpRequest) => Answer)): void {
 beforeEach(() => {
   h = harness();
   posted = {};
-  useFeedback(feedback);
+  installFeedback(feedback);
   Object.values(feedback).forEach((f) => f.mockReset());
-  usePush({ register: () => Promise.resolve('push-cid-1'), onMessage: () => () => undefined });
+  installPush({ register: () => Promise.resolve('push-cid-1'), onMessage: () => () => undefined });
   stack.pages = [{ id: 1, route: '/pages/login', query: {} }];
   stack.relaunch.mockReset();
   stack.pop.mockReset();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { useFeedback, type Feedback } from '@/platform/feedback';
+import { installFeedback, type Feedback } from '@/platform/feedback';
 import { db, type ConfigRecord } from '@/store';
 import { harness, type Harness } from '@/store/testkit/harness';
 import { GroupBox } from '@/widgets/group-box';
@@ -48,7 +48,7 @@ beforeEach(() => {
   h = harness();
   h.store.updateToken('session-token-0123456789abcdef');
   h.store.updateSystemInfo({ device: 'android' });
-  useFeedback(feedback);
+  installFeedback(feedback);
   Object.values(feedback).forEach((f) => f.mockReset());
   nav.go.mockReset();
   nav.stopPullDownRefresh.mockReset();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { useWebViews, type WebViewOptions } from '@/platform/webview';
+import { installWebViews, type WebViewOptions } from '@/platform/webview';
 import { accountHarness, type AccountHarness } from '../testkit/accountKit';
 import { db } from '@/store';
 
@@ -34,7 +34,7 @@ beforeEach(() => {
   go.mockReset();
   closed.mockReset();
   opened = [];
-  useWebViews({
+  installWebViews({
     open(o) {
       opened.push(o);
       return { id: o.id, show: () => undefined, hide: () => undefined, close: closed };

@@ -3,7 +3,7 @@
  * a media service that hands out prepared pictures, and dialog widgets that record their openings.
  */
 import { defineComponent, h as render, reactive } from 'vue';
-import { useHttp, type UploadRequest, type UploadResult } from '@/platform/http';
+import { installHttp, type UploadRequest, type UploadResult } from '@/platform/http';
 import type { ChosenImage, Media } from '@/platform/media';
 import { answerFromRoutes, harness, type Harness } from '@/store/testkit/harness';
 
@@ -18,7 +18,7 @@ export interface AccountHarness extends Harness {
 export function accountHarness(): AccountHarness {
   const base = harness();
   const h: AccountHarness = Object.assign(base, { uploads: [] as UploadRequest[], uploadAnswers: [] as (UploadResult | Error)[] });
-  useHttp({
+  installHttp({
     request: answerFromRoutes(h),
     async upload(r) {
       h.uploads.push(r);

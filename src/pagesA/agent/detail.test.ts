@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { useFeedback, type Feedback } from '@/platform/feedback';
+import { installFeedback, type Feedback } from '@/platform/feedback';
 import type { RateRow } from '@/lib/rates';
 
 // The screen talks to the store, the API client and the page stack; each is replaced by a fake.
@@ -74,7 +74,7 @@ function pickerLabels(): string[] {
 }
 
 beforeEach(() => {
-  useFeedback({ toast, modal, loading: vi.fn(), hideLoading: vi.fn(), hideKeyboard: vi.fn() } as unknown as Feedback);
+  installFeedback({ toast, modal, loading: vi.fn(), hideLoading: vi.fn(), hideKeyboard: vi.fn() } as unknown as Feedback);
   fakeStore.btn_loading = false;
   fakeStore.policys = { std: { key: 'std', name: '标准', data: { user_rate: [debitDefault(), creditDefault()] } } };
   fakeStore.user = { id: 1, id_card: '110101199003070000', ext_info: { policy_list: ['std'] } };
@@ -216,7 +216,7 @@ describe('agent detail rate editing', () => {
     let overlay: string | null;
     beforeEach(() => {
       overlay = null;
-      useFeedback({
+      installFeedback({
         toast,
         modal,
         loading: (t = '加载中') => void (overlay = t),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive, type App } from 'vue';
-import { useFeedback, type Feedback } from '@/platform/feedback';
+import { installFeedback, type Feedback } from '@/platform/feedback';
 import { None } from '@/widgets/none';
 
 // The list screen runs against a fake store (its list loader answers from `pages`), a fake API
@@ -62,7 +62,7 @@ const cards = (w: Awaited<ReturnType<typeof open>>) => w.findAll('[data-test="ag
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2028, 1, 15, 10));
-  useFeedback({ toast: vi.fn(), modal: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), hideKeyboard: vi.fn() } as unknown as Feedback);
+  installFeedback({ toast: vi.fn(), modal: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), hideKeyboard: vi.fn() } as unknown as Feedback);
   fakeStore.Models = {};
   fakeStore.page_count = {};
   get.mockImplementation(async (_url: string, query: { user_id?: string; value_0?: string }) => ({
@@ -139,7 +139,7 @@ describe('network list screen', () => {
 
   it('a failed page keeps the rows, lifts the blocking indicator and asks for that page again', async () => {
     const hideLoading = vi.fn();
-    useFeedback({ toast: vi.fn(), modal: vi.fn(), loading: vi.fn(), hideLoading, hideKeyboard: vi.fn() } as unknown as Feedback);
+    installFeedback({ toast: vi.fn(), modal: vi.fn(), loading: vi.fn(), hideLoading, hideKeyboard: vi.fn() } as unknown as Feedback);
     pages = [{ rows: agents(1, 2) }, { rows: agents(3, 2), total_page: 2 }];
     const w = await open({});
     const before = hideLoading.mock.calls.length;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { useFeedback, type Feedback } from '@/platform/feedback';
-import { useMedia, type Media } from '@/platform/media';
-import { usePermissions, type Permissions } from '@/platform/permissions';
-import { usePush } from '@/platform/push';
+import { installFeedback, type Feedback } from '@/platform/feedback';
+import { installMedia, type Media } from '@/platform/media';
+import { installPermissions, type Permissions } from '@/platform/permissions';
+import { installPush } from '@/platform/push';
 
 const hooks: { load?: (q: Record<string, unknown>) => void; back?: () => boolean | void } = {};
 const setTitle = vi.fn();
@@ -87,10 +87,10 @@ async function region(w: W, label = '北京市-北京市-东城区', code = '110
 }
 
 beforeEach(() => {
-  useFeedback({ toast, modal, loading: vi.fn(), hideLoading: vi.fn(), hideKeyboard: vi.fn() } as unknown as Feedback);
-  useMedia({ chooseImage, release: vi.fn() } as unknown as Media);
-  usePermissions({ request, check: request } as unknown as Permissions);
-  usePush({ register: async () => 'cid-1', onMessage: () => () => undefined });
+  installFeedback({ toast, modal, loading: vi.fn(), hideLoading: vi.fn(), hideKeyboard: vi.fn() } as unknown as Feedback);
+  installMedia({ chooseImage, release: vi.fn() } as unknown as Media);
+  installPermissions({ request, check: request } as unknown as Permissions);
+  installPush({ register: async () => 'cid-1', onMessage: () => () => undefined });
   request.mockReset().mockResolvedValue('granted');
   chooseImage.mockReset().mockResolvedValue([photo]);
   upload.mockReset().mockResolvedValue(recognised({ bank_card_number: '6222021234567890128', bank_name: '中国工商银行', bank_code: 'XX', valid_date: '12/30' }));

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { decrypt } from '@/lib/des';
-import { useFeedback as useFeedbackService, type Feedback } from '@/platform/feedback';
-import { useMedia } from '@/platform/media';
-import { usePermissions } from '@/platform/permissions';
+import { installFeedback, type Feedback } from '@/platform/feedback';
+import { installMedia } from '@/platform/media';
+import { installPermissions } from '@/platform/permissions';
 import { db } from '@/store';
 import { XIconStub } from '@/widgets/group-box/testStubs';
 import { accountHarness, fakeMedia, uploadAnswer, type AccountHarness, type FakeMedia } from '@/pages/testkit/accountKit';
@@ -34,8 +34,8 @@ let permission: 'granted' | 'denied';
 beforeEach(() => {
   h = accountHarness();
   media = fakeMedia();
-  useMedia(media);
-  useFeedbackService(feedback);
+  installMedia(media);
+  installFeedback(feedback);
   Object.values(feedback).forEach((f) => f.mockReset());
   goBack.mockReset();
   go.mockReset();
@@ -43,7 +43,7 @@ beforeEach(() => {
   stackNow.pages = [{ route: '/pages/home' }, { route: '/pagesA/feedback' }];
   stackNow.replaced = [];
   permission = 'granted';
-  usePermissions({ check: async () => permission, request: async () => permission });
+  installPermissions({ check: async () => permission, request: async () => permission });
   h.store.updateToken(TOKEN);
   h.store.updateSite({ style: '#343AA2', kefu_phone: '400-800-8888', kefu_online_time: '9:00-18:00' });
   posted = [];

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { decrypt } from '@/lib/des';
-import { useFeedback, type Feedback } from '@/platform/feedback';
-import { useMedia } from '@/platform/media';
+import { installFeedback, type Feedback } from '@/platform/feedback';
+import { installMedia } from '@/platform/media';
 import { Cell } from '@/widgets/cell';
 import { Group } from '@/widgets/group';
 import { XIconStub } from '@/widgets/group-box/testStubs';
@@ -37,8 +37,8 @@ let postedUsers: unknown[];
 beforeEach(() => {
   h = accountHarness();
   media = fakeMedia();
-  useMedia(media);
-  useFeedback(feedback);
+  installMedia(media);
+  installFeedback(feedback);
   Object.values(feedback).forEach((f) => f.mockReset());
   hooks.load.splice(0);
   hooks.back.splice(0);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/http';
-import { nav, useStack } from '@/platform/navigation';
+import { nav, installStack } from '@/platform/navigation';
 import { PageStack } from '@/platform/navigation/stack';
 import { db } from '@/store';
 import { harness, settle, type Harness } from '@/store/testkit/harness';
@@ -49,7 +49,9 @@ beforeEach(async () => {
   h = signedInAgent('tok-inventory-12345678');
   total = 50;
   toasts = recordToasts();
-  useStack(new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' })).start('/pages/home');
+  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' });
+  installStack(stack);
+  stack.start('/pages/home');
   nav.push('/pagesA/product/index');
   serve();
   // the terminal types arrive before the screen opens

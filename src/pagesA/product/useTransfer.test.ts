@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@/platform/http';
 import { decrypt } from '@/lib/des';
-import { nav, useStack } from '@/platform/navigation';
+import { nav, installStack } from '@/platform/navigation';
 import { PageStack } from '@/platform/navigation/stack';
-import { createMemoryBackend, createWebStorage, useStorage } from '@/platform/storage';
+import { createMemoryBackend, createWebStorage, installStorage } from '@/platform/storage';
 import { db } from '@/store';
 import { settle, type Harness } from '@/store/testkit/harness';
 import { useTransfer } from './useTransfer';
@@ -41,7 +41,9 @@ beforeEach(() => {
   h = signedInAgent(TOKEN);
   posts.length = 0;
   toasts = recordToasts();
-  useStack(new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' })).start('/pagesA/product/index');
+  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' });
+  installStack(stack);
+  stack.start('/pagesA/product/index');
   nav.push('/pagesA/product/edit');
   h.routes.set('/logs', (r) => record(r, { id: 77 }));
   h.routes.set('/batchUpdate', (r) => record(r, { error: 0, error_list: [] }));
@@ -259,7 +261,7 @@ describe('storage quota', () => {
       real(k, v);
     };
     const storage = createWebStorage(backend);
-    useStorage(storage);
+    installStorage(storage);
     h.store.updateToken(TOKEN);
     db.set('devices', [{ id: 1, device_id: 'KV0001' }]);
     await storage.flush();

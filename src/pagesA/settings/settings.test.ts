@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { useFeedback, type Feedback } from '@/platform/feedback';
-import { useSystem, type System } from '@/platform/system';
+import { installFeedback, type Feedback } from '@/platform/feedback';
+import { useSystem, installSystem, type System } from '@/platform/system';
 import { Cell } from '@/widgets/cell';
 import { Group } from '@/widgets/group';
 import { XIconStub } from '@/widgets/group-box/testStubs';
@@ -30,7 +30,7 @@ let version: string;
 
 beforeEach(() => {
   h = accountHarness();
-  useFeedback(feedback);
+  installFeedback(feedback);
   Object.values(feedback).forEach((f) => f.mockReset());
   nav.relaunch.mockReset();
   go.mockReset();
@@ -38,7 +38,7 @@ beforeEach(() => {
   resetDialogs();
   version = '1.2.0';
   const base = useSystem();
-  useSystem({ ...base, appInfo: () => (version ? Promise.resolve({ version, build: 120, id: 'app' }) : Promise.reject(new Error('unknown'))) } as System);
+  installSystem({ ...base, appInfo: () => (version ? Promise.resolve({ version, build: 120, id: 'app' }) : Promise.reject(new Error('unknown'))) } as System);
   for (const path of ['/users/0', '/user/rate', '/site', '/site/app', '/configs', '/user/logout']) h.routes.set(path, { data: {} });
 });
 

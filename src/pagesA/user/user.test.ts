@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { decrypt } from '@/lib/des';
-import { useFeedback, type Feedback } from '@/platform/feedback';
+import { installFeedback, type Feedback } from '@/platform/feedback';
 import { Cell } from '@/widgets/cell';
 import { Group } from '@/widgets/group';
 import { XIconStub } from '@/widgets/group-box/testStubs';
@@ -45,7 +45,7 @@ function answer(path: string, a: { status?: number; data?: unknown }): void {
 beforeEach(() => {
   h = accountHarness();
   bodies = {};
-  useFeedback(feedback);
+  installFeedback(feedback);
   Object.values(feedback).forEach((f) => f.mockReset());
   hooks.load.splice(0);
   hooks.unload.splice(0);

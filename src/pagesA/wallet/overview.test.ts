@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { useFeedback, type Feedback } from '@/platform/feedback';
+import { installFeedback, type Feedback } from '@/platform/feedback';
 
 const hooks: { load?: (q: Record<string, unknown>) => void; back?: () => boolean | void; button?: () => void } = {};
 const go = vi.fn();
@@ -43,7 +43,7 @@ async function open(query: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
-  useFeedback({ toast: vi.fn(), modal, loading: vi.fn(), hideLoading: vi.fn(), hideKeyboard: vi.fn() } as unknown as Feedback);
+  installFeedback({ toast: vi.fn(), modal, loading: vi.fn(), hideLoading: vi.fn(), hideKeyboard: vi.fn() } as unknown as Feedback);
   modal.mockReset().mockResolvedValue({ confirm: true, cancel: false });
   go.mockReset();
   stored.clear();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { useFeedback, type Feedback } from '@/platform/feedback';
+import { installFeedback, type Feedback } from '@/platform/feedback';
 
 const hooks: { load?: (q: Record<string, unknown>) => unknown } = {};
 const go = vi.fn();
@@ -59,7 +59,7 @@ async function type(w: W, text: string) {
 }
 
 beforeEach(() => {
-  useFeedback({ toast, modal, loading: vi.fn(), hideLoading: vi.fn(), hideKeyboard: vi.fn() } as unknown as Feedback);
+  installFeedback({ toast, modal, loading: vi.fn(), hideLoading: vi.fn(), hideKeyboard: vi.fn() } as unknown as Feedback);
   fakeStore.user = verified;
   fakeStore.wallets = [
     { id: 1, amount: 100.99, wallet_type: 1 },

@@ -6,10 +6,14 @@ export type { Feedback, ToastOptions, ModalOptions, ModalResult } from './defini
 // The browser implementation until the start-up unit installs the phone one (platform/native.ts).
 let impl: Feedback = webFeedback;
 
-/** The feedback in use; tests hand in their own. */
-export function useFeedback(replacement?: Feedback): Feedback {
-  if (replacement) impl = replacement;
+/** The feedback in use. */
+export function useFeedback(): Feedback {
   return impl;
+}
+
+/** Replace the feedback (the start-up unit on phones, tests). */
+export function installFeedback(replacement: Feedback): void {
+  impl = replacement;
 }
 
 export const toast: Feedback['toast'] = (title, options) => impl.toast(title, options);

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { browserNetwork, setNetwork, takeMissedLoad, type NetworkService } from '../network';
+import { browserNetwork, installNetwork, takeMissedLoad, type NetworkService } from '../network';
 import { createFetchHttp } from './web';
 import { withQuery } from './query';
 
@@ -135,7 +135,7 @@ describe('a request from a phone without network', () => {
   const refuse: typeof fetch = async () => Promise.reject(new TypeError('Failed to fetch'));
 
   afterEach(() => {
-    setNetwork(browserNetwork());
+    installNetwork(browserNetwork());
     takeMissedLoad();
   });
 
@@ -143,7 +143,7 @@ describe('a request from a phone without network', () => {
     ['GET', true],
     ['POST', false],
   ])('%s reports request:fail offline; a missed load is noted: %s', async (method, missed) => {
-    setNetwork(offline);
+    installNetwork(offline);
     const r = await createFetchHttp(refuse).request({ url: 'http://127.0.0.1:9/x', method, data: { a: 1 } });
     expect(r).toMatchObject({ errMsg: 'request:fail offline', data: '' });
     expect(takeMissedLoad()).toBe(missed);

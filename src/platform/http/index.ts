@@ -8,7 +8,7 @@ export { withQuery } from './query';
 let active: HttpService = createFetchHttp();
 
 /** Replace the HTTP implementation (start-up on phones, tests). */
-export function useHttp(impl: HttpService): void {
+export function installHttp(impl: HttpService): void {
   active = impl;
 }
 

@@ -6,10 +6,14 @@ export type { Media, ChooseImageOptions, ChosenImage, PreviewOptions, ExportOpti
 // The browser implementation until the start-up unit installs the phone one (platform/native.ts).
 let impl: Media = webMedia;
 
-/** The media service in use; tests hand in their own. */
-export function useMedia(replacement?: Media): Media {
-  if (replacement) impl = replacement;
+/** The media service in use. */
+export function useMedia(): Media {
   return impl;
+}
+
+/** Replace the media service (the start-up unit on phones, tests). */
+export function installMedia(replacement: Media): void {
+  impl = replacement;
 }
 
 /** Delegates to the service in use, so a replacement reaches every caller. */

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PageStack } from './stack';
-import { go, nav, useStack } from './nav';
+import { go, nav, installStack } from './nav';
 
 const RUN = 'top.__hostile=1';
 
 beforeEach(() => {
-  const stack = useStack(new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' }));
+  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' });
+  installStack(stack);
   stack.start('/pages/me');
 });
 

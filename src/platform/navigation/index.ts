@@ -1,4 +1,4 @@
-export { nav, go, goBack, useStack } from './nav';
+export { nav, go, goBack, installStack, useStack } from './nav';
 export {
   onLoad,
   onShow,

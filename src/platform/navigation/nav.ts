@@ -7,10 +7,14 @@ const browserHost: StackHost = { isNative: false, exitApp: () => undefined, appN
 
 let active = new PageStack(browserHost);
 
-/** The stack the app runs on; the start-up unit installs one, tests their own. */
-export function useStack(stack?: PageStack): PageStack {
-  if (stack) active = stack;
+/** The stack the app runs on. */
+export function useStack(): PageStack {
   return active;
+}
+
+/** Replace the stack the app runs on: the start-up unit installs one, tests their own. */
+export function installStack(stack: PageStack): void {
+  active = stack;
 }
 
 /** The navigation operations of every screen. Each returns false when the route names no screen. */

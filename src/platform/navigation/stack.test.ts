@@ -6,7 +6,7 @@ import StackView from './StackView.vue';
 import { PageStack } from './stack';
 import { createAppRouter } from './router';
 import { ROUTES } from './routes';
-import { go, goBack, nav, useStack } from './nav';
+import { go, goBack, nav, installStack } from './nav';
 import { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onShow, onUnload, useTitleButton } from './lifecycle';
 
 /** Every screen is the same probe: it records its lifecycle and keeps a counter of its own. */
@@ -41,7 +41,8 @@ const exitApp = vi.fn();
 async function setup(start = '/pages/home', isNative = false): Promise<void> {
   events = [];
   consume = {};
-  stack = useStack(new PageStack({ isNative, exitApp, appName: 'Kavrolo' }));
+  stack = new PageStack({ isNative, exitApp, appName: 'Kavrolo' });
+  installStack(stack);
   router = createAppRouter(createMemoryHistory());
   stack.attach(router);
   stack.start(start);

@@ -13,8 +13,8 @@ export function useNetwork(): NetworkService {
   return current;
 }
 
-/** Replaces the service (tests). */
-export function setNetwork(service: NetworkService): void {
+/** Replace the network service (tests). */
+export function installNetwork(service: NetworkService): void {
   current = service;
 }
 

@@ -7,10 +7,14 @@ export type { Share, ShareContent, ShareOutcome, ShareScene } from './definition
 // The browser implementation until the start-up unit installs the phone one (platform/native.ts).
 let impl: Share = webShare;
 
-/** The share service in use; tests hand in their own. */
-export function useShare(replacement?: Share): Share {
-  if (replacement) impl = replacement;
+/** The share service in use. */
+export function useShare(): Share {
   return impl;
+}
+
+/** Replace the share service (the start-up unit on phones, tests). */
+export function installShare(replacement: Share): void {
+  impl = replacement;
 }
 
 /** An image given by address is read first; an unreadable one leaves the link to share. */

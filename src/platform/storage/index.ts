@@ -10,7 +10,7 @@ let active: KeyValueStorage = createWebStorage(defaultBackend());
  * Replace the storage implementation: the start-up unit installs the phone storage before mount,
  * tests install a fresh one per case.
  */
-export function useStorage(impl: KeyValueStorage): void {
+export function installStorage(impl: KeyValueStorage): void {
   active = impl;
 }
 

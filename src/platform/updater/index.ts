@@ -7,10 +7,14 @@ export { sha256Hex, matchesSha256 } from './checksum';
 // The browser implementation until the start-up unit installs the phone one (platform/native.ts).
 let impl: Updater = webUpdater;
 
-/** The updater in use; tests hand in their own. */
-export function useUpdater(replacement?: Updater): Updater {
-  if (replacement) impl = replacement;
+/** The updater in use. */
+export function useUpdater(): Updater {
   return impl;
+}
+
+/** Replace the updater (the start-up unit on phones, tests). */
+export function installUpdater(replacement: Updater): void {
+  impl = replacement;
 }
 
 export const updater: Updater = {

@@ -1,15 +1,15 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { http, useHttp, type DownloadResult, type HttpService } from '../http';
+import { http, installHttp, type DownloadResult, type HttpService } from '../http';
 import { webUpdater } from './web';
 
 const BODY = 'PK demo bundle';
 const SHA = createHash('sha256').update(BODY).digest('hex');
 const original: HttpService = { request: http.request, upload: http.upload, download: http.download };
-afterEach(() => useHttp(original));
+afterEach(() => installHttp(original));
 
 function serving(answer: Partial<DownloadResult>, reports: number[] = []): void {
-  useHttp({
+  installHttp({
     ...original,
     async download(req) {
       for (const p of reports) req.onProgress?.({ progress: p, totalBytesWritten: p, totalBytesExpectedToWrite: 100 });

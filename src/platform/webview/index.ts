@@ -7,10 +7,14 @@ export { isAllowedDocument, BUNDLED_DOCS } from './address';
 // The browser implementation until the start-up unit installs the phone one (platform/native.ts).
 let impl: WebViews = webWebViews;
 
-/** The web views in use; tests hand in their own. */
-export function useWebViews(replacement?: WebViews): WebViews {
-  if (replacement) impl = replacement;
+/** The web views in use. */
+export function useWebViews(): WebViews {
   return impl;
+}
+
+/** Replace the web views (the start-up unit on phones, tests). */
+export function installWebViews(replacement: WebViews): void {
+  impl = replacement;
 }
 
 export const webviews: WebViews = { open: (o) => impl.open(o), find: (id) => impl.find(id) };

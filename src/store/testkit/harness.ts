@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { wireSession } from '@/api';
-import { useHttp, withQuery, type HttpRequest, type HttpResult, type HttpService } from '@/platform/http';
-import { createMemoryBackend, createWebStorage, useStorage, type KeyValueStorage } from '@/platform/storage';
+import { installHttp, withQuery, type HttpRequest, type HttpResult, type HttpService } from '@/platform/http';
+import { createMemoryBackend, createWebStorage, installStorage, type KeyValueStorage } from '@/platform/storage';
 import { apiSessionFor, db, useStore } from '../index';
 
 export interface Answer {
@@ -37,7 +37,7 @@ export function answerFromRoutes(h: Pick<Harness, 'sent' | 'routes'>): HttpServi
 /** A fresh store over fresh storage, its API client answering from `routes` without a network. */
 export function harness(): Harness {
   const storage = createWebStorage(createMemoryBackend());
-  useStorage(storage);
+  installStorage(storage);
   setActivePinia(createPinia());
   const h: Harness = { store: useStore(), storage, sent: [], routes: new Map(), toasts: [], opened: [] };
   const fake: HttpService = {
@@ -45,7 +45,7 @@ export function harness(): Harness {
     upload: () => Promise.reject(new Error('no uploads here')),
     download: () => Promise.reject(new Error('no downloads here')),
   };
-  useHttp(fake);
+  installHttp(fake);
   wireSession(
     apiSessionFor(h.store, db, {
       toast: (t) => void h.toasts.push(t),

@@ -3,9 +3,9 @@ import { defineComponent, h, nextTick, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory } from 'vue-router';
-import { PageStack, StackView, createAppRouter, nav, useStack, ROUTES } from '@/platform/navigation';
-import { useFeedback, type Feedback } from '@/platform/feedback';
-import { useWebViews, type WebViewHandle, type WebViewOptions, type WebViews } from '@/platform/webview';
+import { PageStack, StackView, createAppRouter, nav, installStack, ROUTES } from '@/platform/navigation';
+import { installFeedback, type Feedback } from '@/platform/feedback';
+import { installWebViews, type WebViewHandle, type WebViewOptions, type WebViews } from '@/platform/webview';
 import { webWebViews } from '@/platform/webview/web';
 import WebView from '@/pages/web_view.vue';
 import Agreement from './Widget.vue';
@@ -49,7 +49,8 @@ async function settle(): Promise<void> {
 async function openApp(start: string, home: Component = defineComponent({ render: () => h('p', 'home') })): Promise<void> {
   const pinia = createPinia();
   setActivePinia(pinia);
-  const stack = useStack(new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' }));
+  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' });
+  installStack(stack);
   const router = createAppRouter(createMemoryHistory());
   stack.attach(router);
   stack.start(start);
@@ -64,14 +65,14 @@ async function openApp(start: string, home: Component = defineComponent({ render
 
 beforeEach(() => {
   web = fakeWebViews();
-  useWebViews(web.views);
-  useFeedback(fakeFeedback);
+  installWebViews(web.views);
+  installFeedback(fakeFeedback);
   feedback.length = 0;
 });
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
-  useWebViews(webWebViews);
+  installWebViews(webWebViews);
 });
 
 describe('the document viewer screen', () => {

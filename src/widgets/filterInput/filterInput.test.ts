@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { useFeedback, type Feedback } from '@/platform/feedback';
-import { usePermissions } from '@/platform/permissions';
-import { NoCodeFound, useScanner } from '@/platform/scanner';
+import { installFeedback, type Feedback } from '@/platform/feedback';
+import { installPermissions } from '@/platform/permissions';
+import { NoCodeFound, installScanner } from '@/platform/scanner';
 import { CAMERA_DENIED, NO_CODE } from './scan';
 import type { FilterFormat, FilterValues } from '@/lib/filterFormat';
 import FilterInput from './Widget.vue';
@@ -33,7 +33,7 @@ const reports = (w: Wrapper) => logs.get(w) ?? [];
 
 beforeEach(() => {
   fakeStore.policys = {};
-  usePermissions({ check: async () => 'granted', request: async () => 'granted' });
+  installPermissions({ check: async () => 'granted', request: async () => 'granted' });
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 3, 10, 0, 0));
 });
@@ -162,7 +162,7 @@ describe('filterInput reporting', () => {
 
   it('stores a scanned code without reporting it', async () => {
     const scan = vi.fn().mockResolvedValue({ result: ' SN123 ' });
-    useScanner({ scan });
+    installScanner({ scan });
     const w = mountForm([{ type: 'scan', key: 'sn', inputType: 'confirm' }]);
     await w.find('.fi-scan').trigger('click');
     await flushPromises();
@@ -175,9 +175,9 @@ describe('filterInput reporting', () => {
   it('shows the refusal for 3 s and does not scan without camera permission', async () => {
     const scan = vi.fn();
     const toast = vi.fn();
-    useScanner({ scan });
-    usePermissions({ check: async () => 'denied', request: async () => 'denied' });
-    useFeedback({ toast } as unknown as Feedback);
+    installScanner({ scan });
+    installPermissions({ check: async () => 'denied', request: async () => 'denied' });
+    installFeedback({ toast } as unknown as Feedback);
     const w = mountForm([{ type: 'scan', key: 'sn' }]);
     await w.find('.fi-scan').trigger('click');
     await flushPromises();
@@ -191,9 +191,9 @@ describe('filterInput reporting', () => {
     ['failed in the camera', () => Promise.reject(new Error('camera unavailable')), []],
   ])('keeps the value when the scan is %s', async (_n, scan, toasts) => {
     const toast = vi.fn();
-    useFeedback({ toast } as unknown as Feedback);
-    usePermissions({ check: async () => 'granted', request: async () => 'granted' });
-    useScanner({ scan: vi.fn(scan) });
+    installFeedback({ toast } as unknown as Feedback);
+    installPermissions({ check: async () => 'granted', request: async () => 'granted' });
+    installScanner({ scan: vi.fn(scan) });
     const w = mountForm([{ type: 'input', key: 'sn', scan: true }], { sn: 'kept' });
     await w.find('.fi-scan').trigger('click');
     await flushPromises();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { useFeedback, type Feedback } from '@/platform/feedback';
-import { nav, useStack } from '@/platform/navigation';
+import { installFeedback, type Feedback } from '@/platform/feedback';
+import { nav, installStack } from '@/platform/navigation';
 import { PageStack } from '@/platform/navigation/stack';
 import { harness, settle, type Harness } from '@/store/testkit/harness';
 import type { PanelDescription } from '@/lib/panels';
@@ -14,9 +14,10 @@ const feedback = { toast: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), modal
 beforeEach(() => {
   h = harness();
   h.store.updateToken('tok-000000-abcdefgh');
-  useFeedback(feedback);
+  installFeedback(feedback);
   feedback.hideLoading.mockReset();
-  const stack = useStack(new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' }));
+  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' });
+  installStack(stack);
   stack.start('/pages/performance');
 });
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nav, useStack } from '@/platform/navigation';
+import { nav, installStack } from '@/platform/navigation';
 import { PageStack } from '@/platform/navigation/stack';
 import { harness, type Harness } from '@/store/testkit/harness';
 import ListType from './Widget.vue';
@@ -10,7 +10,9 @@ import type { ListEntry } from './types';
 let h: Harness;
 beforeEach(() => {
   h = harness();
-  useStack(new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' })).start('/pages/home');
+  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' });
+  installStack(stack);
+  stack.start('/pages/home');
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nav, useStack } from '@/platform/navigation';
+import { nav, installStack } from '@/platform/navigation';
 import { PageStack } from '@/platform/navigation/stack';
 import { harness } from '@/store/testkit/harness';
 import Panel from './Widget.vue';
@@ -9,7 +9,9 @@ import type { PanelEntry } from './types';
 
 beforeEach(() => {
   harness();
-  useStack(new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' })).start('/pages/home');
+  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' });
+  installStack(stack);
+  stack.start('/pages/home');
 });
 
 function mountPanel(list: PanelEntry[], props: Record<string, unknown> = {}) {

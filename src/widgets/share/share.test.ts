@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useFeedback, type Feedback } from '@/platform/feedback';
-import { useShare, type Share, type ShareContent, type ShareOutcome } from '@/platform/share';
+import { useFeedback, installFeedback, type Feedback } from '@/platform/feedback';
+import { useShare, installShare, type Share, type ShareContent, type ShareOutcome } from '@/platform/share';
 import ShareSheet from './Widget.vue';
 import { glyphSize, shareRequest } from './content';
 import { DEFAULT_TARGETS, type ShareSheetContent } from './types';
@@ -34,11 +34,11 @@ function service(outcome: ShareOutcome | Error): Share {
 beforeEach(() => {
   toasts = [];
   sent = [];
-  useFeedback(feedback());
+  installFeedback(feedback());
 });
 afterEach(() => {
-  useShare(originalShare);
-  useFeedback(originalFeedback);
+  installShare(originalShare);
+  installFeedback(originalFeedback);
 });
 
 const picture: ShareSheetContent = { type: 2, href: 'http://h/invite.html?inviter=7', title: '一起来赚钱', summary: '好友邀请你', imageUrl: 'blob:poster-0' };
@@ -96,7 +96,7 @@ describe('share sheet', () => {
     ['failed', new Error('no app'), '分享失败'],
     ['copied in a browser', 'copied', '链接已复制，快去粘贴分享吧'],
   ])('%s: toasts and closes the sheet', async (_n, outcome, message) => {
-    useShare(service(outcome));
+    installShare(service(outcome));
     const w = await opened();
     (document.querySelector('[data-test=share-target]') as HTMLElement).click();
     await flushPromises();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { HttpRequest } from '@/platform/http';
-import { useFeedback, type Feedback } from '@/platform/feedback';
+import { installFeedback, type Feedback } from '@/platform/feedback';
 import { harness, settle, type Answer, type Harness } from '@/store/testkit/harness';
 import { dashboardStubs, NoneStub } from '@/widgets/group-box/testStubs';
 
@@ -50,7 +50,7 @@ beforeEach(() => {
     },
   });
   asked = [];
-  useFeedback(feedback);
+  installFeedback(feedback);
   Object.values(feedback).forEach((f) => f.mockReset());
   setTitle.mockReset();
 });

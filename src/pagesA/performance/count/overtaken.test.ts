@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { useHttp, type HttpRequest, type HttpResult } from '@/platform/http';
-import { useFeedback, type Feedback } from '@/platform/feedback';
+import { installHttp, type HttpRequest, type HttpResult } from '@/platform/http';
+import { installFeedback, type Feedback } from '@/platform/feedback';
 import { harness, settle } from '@/store/testkit/harness';
 import { dashboardStubs, NoneStub } from '@/widgets/group-box/testStubs';
 
@@ -34,7 +34,7 @@ beforeEach(() => {
   const h = harness();
   h.store.updateToken('session-token-0123456789abcdef');
   held = new Map();
-  useHttp({
+  installHttp({
     request: (r: HttpRequest) => {
       const q = (r.data ?? {}) as Record<string, string>;
       if (!r.url.includes('/reports')) return Promise.resolve({ statusCode: 200, header: {}, data: {}, errMsg: 'request:ok' });
@@ -43,7 +43,7 @@ beforeEach(() => {
     upload: () => Promise.reject(new Error('no uploads here')),
     download: () => Promise.reject(new Error('no downloads here')),
   });
-  useFeedback(feedback);
+  installFeedback(feedback);
 });
 
 async function open() {

@@ -1,10 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decrypt } from '@/lib/des';
-import { useFeedback, type Feedback } from '@/platform/feedback';
-import { useMedia, type ExportedImage, type Media } from '@/platform/media';
-import { usePermissions, type PermissionState } from '@/platform/permissions';
-import { useShare, type ShareContent } from '@/platform/share';
+import { useFeedback, installFeedback, type Feedback } from '@/platform/feedback';
+import { useMedia, installMedia, type ExportedImage, type Media } from '@/platform/media';
+import { usePermissions, installPermissions, type PermissionState } from '@/platform/permissions';
+import { useShare, installShare, type ShareContent } from '@/platform/share';
 import { harness, type Harness } from '@/store/testkit/harness';
 import { useQrPainter } from '@/widgets/qr';
 import { TemplateUnavailable, useComposer, type Composer } from './compose';
@@ -42,10 +42,10 @@ let shared: ShareContent[];
 
 const originals = { feedback: useFeedback(), media: useMedia(), permissions: usePermissions(), share: useShare(), painter: useQrPainter(), composer: useComposer() };
 afterAll(() => {
-  useFeedback(originals.feedback);
-  useMedia(originals.media);
-  usePermissions(originals.permissions);
-  useShare(originals.share);
+  installFeedback(originals.feedback);
+  installMedia(originals.media);
+  installPermissions(originals.permissions);
+  installShare(originals.share);
   useQrPainter(originals.painter);
   useComposer(originals.composer);
 });
@@ -82,15 +82,15 @@ beforeEach(() => {
     modal: async () => ({ confirm: true, cancel: false }),
     hideKeyboard: () => undefined,
   };
-  useFeedback(feedback);
-  useMedia({
+  installFeedback(feedback);
+  installMedia({
     ...originals.media,
     previewImage: (o) => void previews.push(o),
     saveImageToAlbum: async (img) => void saved.push(img),
     release: () => undefined,
   } as Media);
-  usePermissions({ check: async () => permission, request: async () => permission });
-  useShare({ share: async (c) => (shared.push(c), 'shared') });
+  installPermissions({ check: async () => permission, request: async () => permission });
+  installShare({ share: async (c) => (shared.push(c), 'shared') });
   let n = 0;
   useQrPainter(async () => `blob:qr-${++n}`);
   useComposer((p, qr, id) => compose(p, qr, id));

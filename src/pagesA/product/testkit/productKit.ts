@@ -1,4 +1,4 @@
-import { useFeedback, type Feedback } from '@/platform/feedback';
+import { installFeedback, type Feedback } from '@/platform/feedback';
 import { harness, type Harness } from '@/store/testkit/harness';
 
 /** A fresh store and fake service with a first-level agent signed in under the token. */
@@ -19,6 +19,6 @@ export function recordToasts(): string[] {
     modal: () => Promise.resolve({ confirm: true, cancel: false }),
     hideKeyboard: () => undefined,
   };
-  useFeedback(fake);
+  installFeedback(fake);
   return toasts;
 }
