@@ -4,7 +4,7 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { settings } from '../src/config';
 import { createMemoryBackend, createWebStorage } from '../src/platform/storage';
-import { createDb } from '../src/store/db';
+import { createDb } from '../src/store/encryptedCache';
 
 function modelsMap(targetBytes: number): Record<string, unknown[]> {
   const devices: unknown[] = [];

@@ -10,7 +10,7 @@ import { isNative } from '@/platform/runtime';
 import { exitApp, useSystem } from '@/platform/system';
 import { apiSessionFor, db, useStore } from '@/store';
 import { whenIdle } from '@/platform/system/paint';
-import { registerServiceWorker } from '@/platform/serviceWorker';
+import { registerServiceWorker } from '@/platform/service-worker';
 import type { Updater } from '@/store';
 import { registerWidgets } from '@/widgets';
 import { installGlobals } from '@/globals';

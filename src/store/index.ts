@@ -1,19 +1,19 @@
 import { defineStore } from 'pinia';
 import { isRef, reactive, toRaw } from 'vue';
 import { axios } from '@/api';
-import { createContext } from './context';
-import { createCore } from './core';
-import { db } from './db';
+import { createStoreContext } from './cachedAccessors';
+import { createGenericFields } from './genericFields';
+import { db } from './encryptedCache';
 import { bankTable } from './defaults';
 import { createResources } from './resources';
 import { createSession } from './session';
 import { initialState } from './state';
 import type { Bank } from './types';
 
-export { db } from './db';
-export type { Db, CacheRecord } from './db';
+export { db } from './encryptedCache';
+export type { Db, CacheRecord } from './encryptedCache';
 export type { StoreState } from './state';
-export type { LoadModelsOptions, UpdateModelsArgs } from './core';
+export type { LoadModelsOptions, UpdateModelsArgs } from './genericFields';
 export type { LoadConfigsOptions } from './resources';
 export type { Updater } from './session';
 export * from './types';
@@ -27,11 +27,11 @@ export { apiSessionFor, type SessionUi } from './wire';
  */
 const useStoreDefinition = defineStore('store', () => {
   const state = reactive(initialState());
-  const ctx = createContext(state, db, axios, () => Date.now());
-  const core = createCore(ctx);
+  const ctx = createStoreContext(state, db, axios, () => Date.now());
+  const generic = createGenericFields(ctx);
   const session = createSession(ctx);
-  const resources = createResources(ctx, core);
-  const members = { ...core, ...session, ...resources };
+  const resources = createResources(ctx, generic);
+  const members = { ...generic, ...session, ...resources };
   type Member = keyof typeof members;
 
   function has(name: string): name is Member {

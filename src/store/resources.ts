@@ -1,12 +1,12 @@
 import { computed } from 'vue';
 import { $isNull } from '@/lib/empty';
 import type { ApiResponse } from '@/api';
-import { hour, type StoreContext } from './context';
-import type { createCore } from './core';
+import { hour, type StoreContext } from './cachedAccessors';
+import type { createGenericFields } from './genericFields';
 import { AGENT_ROLE_KEY, DEFAULT_PROFIT_CONFIG_TYPE, LIFETIMES } from './defaults';
 import type { ConfigRecord, Notice, PlainRecord, TerminalType, UserRecord } from './types';
 
-type Core = ReturnType<typeof createCore>;
+type GenericFields = ReturnType<typeof createGenericFields>;
 type Filter = Record<string, unknown>;
 
 export interface LoadConfigsOptions {
@@ -29,7 +29,7 @@ function pageOf(filter: unknown): number {
 }
 
 /** The business resources shared by several screens. */
-export function createResources(ctx: StoreContext, core: Core) {
+export function createResources(ctx: StoreContext, generic: GenericFields) {
   const { state, db } = ctx;
   const fields = state as Record<string, unknown>;
 
@@ -123,28 +123,28 @@ export function createResources(ctx: StoreContext, core: Core) {
     const res = await fetch('/trades', filter);
     if (res) {
       if (!filter) {
-        core.updatePageCount({ key: 'trades', val: res.header });
+        generic.updatePageCount({ key: 'trades', val: res.header });
         updateTrades({ data: res.data });
       } else if (pageOf(filter) > 1) {
-        core.updateConcatModels({ key: 'trades', val: res.data });
+        generic.updateConcatModels({ key: 'trades', val: res.data });
       } else if (filter.status === '') {
-        core.updatePageCount({ key: 'trades', val: res.header });
+        generic.updatePageCount({ key: 'trades', val: res.header });
         updateTrades({ data: res.data, is_expire: filter.card_id !== undefined && filter.card_id !== null && filter.card_id !== '' });
       }
     }
-    core.updateBtnLoading(false);
+    generic.updateBtnLoading(false);
   }
 
   async function loadInvites(filter?: Filter): Promise<void> {
     const res = await fetch('/user/invited?v=' + hour(ctx.now()), filter);
     if (!res) return;
     updateInvites(res.data);
-    core.updatePageCount({ key: 'invites', val: res.header });
+    generic.updatePageCount({ key: 'invites', val: res.header });
   }
 
   async function loadPos(): Promise<void> {
     const res = await fetch('/configs', { config_type: 'pos' });
-    if (res) core.updateData({ key: 'pos', val: records(res.data) });
+    if (res) generic.updateData({ key: 'pos', val: records(res.data) });
   }
 
   function agentFilter(): Filter {
@@ -155,26 +155,26 @@ export function createResources(ctx: StoreContext, core: Core) {
   async function loadAgents(filter?: Filter): Promise<void> {
     const res = await fetch('/users', filter);
     if (!res) return;
-    if (pageOf(filter) > 1) core.updateConcatModels({ key: 'agents', val: res.data });
-    else core.updateData({ key: 'agents', val: records(res.data) });
-    core.updatePageCount({ key: 'agents', val: res.header });
+    if (pageOf(filter) > 1) generic.updateConcatModels({ key: 'agents', val: res.data });
+    else generic.updateData({ key: 'agents', val: records(res.data) });
+    generic.updatePageCount({ key: 'agents', val: res.header });
   }
 
   async function loadCards(filter?: Filter): Promise<void> {
     const res = await fetch('/cards', filter);
-    if (res) core.updateData({ key: 'cards', val: records(res.data) });
+    if (res) generic.updateData({ key: 'cards', val: records(res.data) });
   }
 
   async function loadWallets(filter?: Filter): Promise<void> {
     const res = await fetch('/wallets/0', filter);
     if (!res) return;
-    core.updateData({ key: 'wallets', val: res.data });
-    core.updatePageCount({ key: 'wallets', val: res.header });
+    generic.updateData({ key: 'wallets', val: res.data });
+    generic.updatePageCount({ key: 'wallets', val: res.header });
   }
 
   async function loadHeaders(key: 'activates' | 'profits' | 'awards', url: string, query: Filter): Promise<void> {
     const res = await fetch(url, query);
-    if (res) core.updateData({ key, val: isObject(res.header) ? res.header : {} });
+    if (res) generic.updateData({ key, val: isObject(res.header) ? res.header : {} });
   }
 
   const loadActivates = () => loadHeaders('activates', '/reports', { report_type: 'agent_day_active', count_keys: 'value_3' });
@@ -190,7 +190,7 @@ export function createResources(ctx: StoreContext, core: Core) {
     const res = await fetch('/coupons?v=' + hour(ctx.now()), filter);
     if (!res) return;
     updateCoupon(res.data);
-    core.updatePageCount({ key: 'coupons', val: res.header });
+    generic.updatePageCount({ key: 'coupons', val: res.header });
   }
 
   async function loadConfigs(o: LoadConfigsOptions): Promise<void> {
@@ -200,7 +200,7 @@ export function createResources(ctx: StoreContext, core: Core) {
       const res = await ctx.api.get('/configs', o.filter);
       state.is_loading = false;
       updateConfigs({ key: o.key, val: records(res.data), type: o.type ?? '' });
-      core.updatePageCount({ key: 'config_' + o.key, val: res.header });
+      generic.updatePageCount({ key: 'config_' + o.key, val: res.header });
     } catch {
       // Reported by the API client; `is_loading` stays set as the loaders of lists do.
     }
@@ -214,11 +214,11 @@ export function createResources(ctx: StoreContext, core: Core) {
   const loadProfitTypes = () => loadConfigs({ key: 'profit_types', filter: profitTypesFilter(), type: 'update' });
   const loadPosConfigs = () => loadConfigs({ key: 'pos', filter: { config_type: 'pos' }, type: 'update' });
   const loadPolicys = () =>
-    core.loadModels({ key: 'policy', url: 'configs', filter: { config_type: 'policy', status: 1 }, type: 'obj', attr: 'key' });
+    generic.loadModels({ key: 'policy', url: 'configs', filter: { config_type: 'policy', status: 1 }, type: 'obj', attr: 'key' });
   const loadProfitLists = () =>
-    core.loadModels({ url: 'profits', key: 'profit_list', filter: { page: 1, page_size: 20, _type: 'self', profit_type: '', status: 1 } });
-  const loadPosters = () => core.loadModels({ key: 'poster', url: 'configs', filter: { config_type: 'poster', status: 1 } });
-  const loadFaq = () => core.loadModels({ key: 'faq', filter: '' });
+    generic.loadModels({ url: 'profits', key: 'profit_list', filter: { page: 1, page_size: 20, _type: 'self', profit_type: '', status: 1 } });
+  const loadPosters = () => generic.loadModels({ key: 'poster', url: 'configs', filter: { config_type: 'poster', status: 1 } });
+  const loadFaq = () => generic.loadModels({ key: 'faq', filter: '' });
 
   // profit_types keeps its own rule: fill from the stored configs map, load when that lacks the entry.
   let profitTypesStarted = false;

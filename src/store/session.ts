@@ -1,6 +1,6 @@
 import { computed } from 'vue';
 import { $isNull } from '@/lib/empty';
-import { hour, type StoreContext } from './context';
+import { hour, type StoreContext } from './cachedAccessors';
 import { defaultApp, defaultSite, visitorRecord } from './defaults';
 import type { AppConfig, PlainRecord, SiteConfig, UserRecord } from './types';
 

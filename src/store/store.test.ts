@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { db } from './db';
+import { db } from './encryptedCache';
 import { harness, settle, type Harness } from './testkit/harness';
 
 const TOKEN = 'tok-000000-abcdefgh';

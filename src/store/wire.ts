@@ -1,5 +1,5 @@
 import type { ApiSession } from '@/api';
-import type { db as appDb } from './db';
+import type { db as appDb } from './encryptedCache';
 
 /** The screens' feedback and navigation the API client's messages go through. */
 export interface SessionUi {

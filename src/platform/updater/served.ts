@@ -1,7 +1,7 @@
 import { BUILD_INFO_FILE, readBuildInfo } from '@/lib/buildInfo';
 import type { HttpService } from '../http/definitions';
 import type { ServedBuild } from './definitions';
-import { refreshServiceWorker } from '../serviceWorker';
+import { refreshServiceWorker } from '../service-worker';
 
 /** The version a reload was last tried for, kept across the reload. */
 export const TRIED_KEY = 'kavrolo_update_reloaded_for';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as des from '@/lib/des';
 import { createMemoryBackend, createWebStorage, type KeyValueStorage } from '@/platform/storage';
-import { createDb, type Db } from './db';
+import { createDb, type Db } from './encryptedCache';
 
 vi.mock('@/lib/des', async (original) => {
   const real = await original<typeof import('@/lib/des')>();

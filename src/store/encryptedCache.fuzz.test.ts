@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { decrypt, encrypt } from '@/lib/des';
 import { createRng as prng } from '@/lib/prng';
 import { createMemoryBackend, createWebStorage } from '@/platform/storage';
-import { createDb } from './db';
+import { createDb } from './encryptedCache';
 
 const KEY = 'kAvr0l0s';
 

@@ -1,6 +1,6 @@
 import { computed } from 'vue';
 import { $isNull } from '@/lib/empty';
-import type { StoreContext } from './context';
+import type { StoreContext } from './cachedAccessors';
 import { clearTimeText, pageCounters } from './counters';
 import { LIFETIMES } from './defaults';
 import type { PageCounters, PlainRecord } from './types';
@@ -34,7 +34,7 @@ function asList(val: unknown): unknown[] {
 }
 
 /** Generic fields, flags, the list loader, page counters and clearing. */
-export function createCore(ctx: StoreContext) {
+export function createGenericFields(ctx: StoreContext) {
   const { state, db } = ctx;
   const fields = state as Fields;
 

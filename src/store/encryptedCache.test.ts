@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encrypt } from '@/lib/des';
 import { createMemoryBackend, createWebStorage, type KeyValueStorage } from '@/platform/storage';
-import { createDb, type Db } from './db';
+import { createDb, type Db } from './encryptedCache';
 
 const KEY = 'kAvr0l0s';
 let storage: KeyValueStorage;

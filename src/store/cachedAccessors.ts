@@ -1,7 +1,7 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { CancelledRequest, RequestClient, RequestOptions } from '@/api';
 import { $isNull } from '@/lib/empty';
-import type { Db } from './db';
+import type { Db } from './encryptedCache';
 import { LIFETIMES } from './defaults';
 import type { StoreState } from './state';
 
@@ -60,7 +60,7 @@ function sessionBound(api: RequestClient, epoch: () => number): RequestClient {
   return bound;
 }
 
-export function createContext(state: StoreState, db: Db, api: RequestClient, now: () => number): StoreContext {
+export function createStoreContext(state: StoreState, db: Db, api: RequestClient, now: () => number): StoreContext {
   let epoch = 0;
   const running = new Set<string>();
   /** When each accessor-started loader settled, and whether a session was held then. */
