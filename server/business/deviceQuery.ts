@@ -19,6 +19,7 @@ import type { Db } from '../plugins/db';
 import { badRequest, check } from '../plugins/errors';
 import { assertInSubtree, subtreeRange } from '../plugins/subtree';
 import { addDays, isRealDay, readDayRange, toFen } from './time';
+import { matchingMerchants, type MerchantField } from './merchantSearch';
 import { queryText, scalar, type Schema } from '../plugins/schemas';
 
 export type Query = Record<string, unknown>;
@@ -52,9 +53,26 @@ export function deviceFilterKeys(kind: 'query' | 'body'): Record<string, Schema>
   return Object.fromEntries(Object.entries(FILTER_KEYS).map(([k, max]) => [k, kind === 'query' ? queryText(max) : scalar(max)]));
 }
 
-/** A text matched literally inside a LIKE pattern (with ESCAPE '\\'). */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+export { escapeLike } from './merchantSearch';
+
+/**
+ * The merchants a query's name or mobile search matched: the page and the status counters of one
+ * list read the same query object, so the search runs once for both.
+ */
+const searches = new WeakMap<Query, Map<MerchantField, string>>();
+
+function searchedMerchants(db: Db, q: Query, field: MerchantField, typed: string): string {
+  let byField = searches.get(q);
+  if (!byField) {
+    byField = new Map();
+    searches.set(q, byField);
+  }
+  let ids = byField.get(field);
+  if (ids === undefined) {
+    ids = JSON.stringify(matchingMerchants(db, field, typed));
+    byField.set(field, ids);
+  }
+  return ids;
 }
 
 /** Upper end of the range of texts that begin with `prefix`. */
@@ -145,16 +163,15 @@ export function deviceWhere(db: Db, agent: Agent, q: Query, withStatus = true): 
   if (name !== '') {
     check(name.length <= 32, 'name参数错误');
     // the matching merchants first, then their terminals by the merchant index
-    const like = `%${escapeLike(name)}%`;
-    clauses.push("d.merchant_id IN (SELECT id FROM merchants WHERE name LIKE ? ESCAPE '\\' OR realname LIKE ? ESCAPE '\\')");
-    params.push(like, like);
+    clauses.push('d.merchant_id IN (SELECT value FROM json_each(?))');
+    params.push(searchedMerchants(db, q, 'name', name));
   }
   const mobile = text(q.mobile);
   if (mobile !== '') {
     // a search text with letters simply matches no number
     check(mobile.length <= 20, 'mobile参数错误');
-    clauses.push("d.merchant_id IN (SELECT id FROM merchants WHERE mobile LIKE ? ESCAPE '\\')");
-    params.push(`%${escapeLike(mobile)}%`);
+    clauses.push('d.merchant_id IN (SELECT value FROM json_each(?))');
+    params.push(searchedMerchants(db, q, 'mobile', mobile));
   }
 
   const fee = text(q.fee_status);
