@@ -7,7 +7,7 @@ import type { App, Component } from 'vue';
 import { XIcon } from '@/widgets/x-icon';
 import { Tab } from '@/widgets/tab';
 import { Panel } from '@/widgets/panel';
-import { TabBar } from '@/widgets/tabBar';
+import { TabBar } from '@/widgets/tab-bar';
 
 /** The widgets the start-up unit registers eagerly: a screen's template can always resolve them. */
 const EAGER: Readonly<Record<string, Component>> = { 'x-icon': XIcon, tab: Tab, panel: Panel, tabBar: TabBar };

@@ -39,12 +39,25 @@ describe('registerWidgets', () => {
   });
 });
 
+describe('widget components', () => {
+  // Devtools and Vue's warnings show a component by its name: each widget is named for what it is.
+  const files = import.meta.glob<{ default: { name?: string; __name?: string } }>('./*/*.vue', { eager: true });
+
+  const widgets = Object.entries(files).filter(([path]) => !path.endsWith('Fixture.vue'));
+
+  it.each(widgets)('%s is named after its file', (path, module) => {
+    const name = module.default.name ?? module.default.__name;
+    expect(name).toBe(path.replace(/^.*\/(\w+)\.vue$/, '$1'));
+    expect(name).not.toBe('Widget');
+  });
+});
+
 describe('a lazily registered widget', () => {
   it('is reached through a template ref once it has loaded', async () => {
     const { mountWidget } = await import('./testing');
-    const { default: RefFixture } = await import('./tipsConfirm/RefFixture.vue');
+    const { default: RefFixture } = await import('./tips-confirm/RefFixture.vue');
     const w = mountWidget(RefFixture, { attachTo: document.body });
-    await vi.waitUntil(() => w.findComponent({ name: 'tips_confirm' }).exists());
+    await vi.waitUntil(() => w.findComponent({ name: 'TipsConfirm' }).exists());
     (w.vm as unknown as { open(c: string): void }).open('确定退出登录?');
     await vi.waitUntil(() => w.find('[data-test="tips-content"]').exists());
     expect(w.get('[data-test="tips-content"]').text()).toBe('确定退出登录?');

@@ -3,7 +3,7 @@ import { Later } from '@/lib/later';
 import { afterFirstPaint, trackLoad } from '@/platform/system/paint';
 import { XIcon } from './x-icon';
 import { Tab } from './tab';
-import { TabBar } from './tabBar';
+import { TabBar } from './tab-bar';
 import { Panel } from './panel';
 
 type Loader = () => Promise<{ default: Component }>;
@@ -17,10 +17,10 @@ function lazy(load: Loader): Lazy {
   return new Later(() => defineAsyncComponent(() => trackLoad(afterFirstPaint().then(load))));
 }
 
-const XModal = lazy(() => import('./xModal/Widget.vue'));
-const TipsConfirm = lazy(() => import('./tipsConfirm/Widget.vue'));
-const InsertModal = lazy(() => import('./insertModal/Widget.vue'));
-const ListType = lazy(() => import('./list_type/Widget.vue'));
+const XModal = lazy(() => import('./x-modal/XModal.vue'));
+const TipsConfirm = lazy(() => import('./tips-confirm/TipsConfirm.vue'));
+const InsertModal = lazy(() => import('./insert-modal/InsertModal.vue'));
+const ListType = lazy(() => import('./list-type/ListType.vue'));
 
 /**
  * The app's widgets by their global names. Several widgets answer to two names (the component
@@ -30,15 +30,15 @@ const ListType = lazy(() => import('./list_type/Widget.vue'));
  * network the first screen's own requests come first.
  */
 const WIDGETS: Readonly<Record<string, Component | Lazy>> = {
-  'cu-custom': lazy(() => import('./cu-custom/Widget.vue')),
+  'cu-custom': lazy(() => import('./cu-custom/CuCustom.vue')),
   'x-icon': XIcon,
-  msg: lazy(() => import('./msg/Widget.vue')),
-  cell: lazy(() => import('./cell/Widget.vue')),
-  group: lazy(() => import('./group/Widget.vue')),
-  'x-input': lazy(() => import('./x-input/Widget.vue')),
+  msg: lazy(() => import('./msg/Msg.vue')),
+  cell: lazy(() => import('./cell/Cell.vue')),
+  group: lazy(() => import('./group/Group.vue')),
+  'x-input': lazy(() => import('./x-input/XInput.vue')),
   tab: Tab,
   tabBar: TabBar,
-  none: lazy(() => import('./none/Widget.vue')),
+  none: lazy(() => import('./none/None.vue')),
   // The dialogs carry the rich-text sanitizer; they are drawn after the first screen.
   confirm: XModal,
   xModal: XModal,
@@ -46,27 +46,27 @@ const WIDGETS: Readonly<Record<string, Component | Lazy>> = {
   tips_confirm: TipsConfirm,
   insertModal: InsertModal,
   insert_modal: InsertModal,
-  agreement: lazy(() => import('./agreement/Widget.vue')),
-  uniGrid: lazy(() => import('./uniGrid/Widget.vue')),
-  uniGridItem: lazy(() => import('./uniGridItem/Widget.vue')),
-  uniCollapse: lazy(() => import('./uniCollapse/Widget.vue')),
-  uniCollapseItem: lazy(() => import('./uniCollapseItem/Widget.vue')),
-  uniPopup: lazy(() => import('./uniPopup/Widget.vue')),
-  uniIcons: lazy(() => import('./uniIcons/Widget.vue')),
-  uniNoticeBar: lazy(() => import('./uniNoticeBar/Widget.vue')),
-  badge: lazy(() => import('./badge/Widget.vue')),
-  numberBox: lazy(() => import('./numberBox/Widget.vue')),
-  cityPicker: lazy(() => import('./cityPicker/Widget.vue')),
-  mpvuePicker: lazy(() => import('./mpvuePicker/Widget.vue')),
+  agreement: lazy(() => import('./agreement/Agreement.vue')),
+  uniGrid: lazy(() => import('./uni-grid/UniGrid.vue')),
+  uniGridItem: lazy(() => import('./uni-grid-item/UniGridItem.vue')),
+  uniCollapse: lazy(() => import('./uni-collapse/UniCollapse.vue')),
+  uniCollapseItem: lazy(() => import('./uni-collapse-item/UniCollapseItem.vue')),
+  uniPopup: lazy(() => import('./uni-popup/UniPopup.vue')),
+  uniIcons: lazy(() => import('./uni-icons/UniIcons.vue')),
+  uniNoticeBar: lazy(() => import('./uni-notice-bar/UniNoticeBar.vue')),
+  badge: lazy(() => import('./badge/Badge.vue')),
+  numberBox: lazy(() => import('./number-box/NumberBox.vue')),
+  cityPicker: lazy(() => import('./city-picker/CityPicker.vue')),
+  mpvuePicker: lazy(() => import('./mpvue-picker/MpvuePicker.vue')),
   panel: Panel,
   listType: ListType,
   list_type: ListType,
-  listProfit: lazy(() => import('./listProfit/Widget.vue')),
-  groupBox: lazy(() => import('./group-box/Widget.vue')),
-  filterInput: lazy(() => import('./filterInput/Widget.vue')),
-  filterModal: lazy(() => import('./filterModal/Widget.vue')),
-  zTable: lazy(() => import('./zTable/Widget.vue')),
-  share: lazy(() => import('./share/Widget.vue')),
+  listProfit: lazy(() => import('./list-profit/ListProfit.vue')),
+  groupBox: lazy(() => import('./group-box/GroupBox.vue')),
+  filterInput: lazy(() => import('./filter-input/FilterInput.vue')),
+  filterModal: lazy(() => import('./filter-modal/FilterModal.vue')),
+  zTable: lazy(() => import('./z-table/ZTable.vue')),
+  share: lazy(() => import('./share/Share.vue')),
 };
 
 /**

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { harness, settle } from '@/store/testkit/harness';
-import { XModal } from '@/widgets/xModal';
+import { XModal } from '@/widgets/x-modal';
 import { dashboardStubs } from '@/widgets/group-box/testStubs';
 
 const hooks: { show?: () => void } = {};

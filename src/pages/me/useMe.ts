@@ -5,7 +5,7 @@ import { getImgUrl } from '@/lib/format';
 import { go, onLoad } from '@/platform/navigation';
 import { useStore } from '@/store';
 import { themeOf } from '@/widgets/units';
-import type { TipsConfirmExpose } from '@/widgets/tipsConfirm';
+import type { TipsConfirmExpose } from '@/widgets/tips-confirm';
 
 /** The me tab: header lines, the configured menu with badges, and the real-name prompt. */
 export function useMe() {

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { axios } from '@/api';
 import { nav, onLoad } from '@/platform/navigation';
-import type { ListEntry } from '@/widgets/list_type';
+import type { ListEntry } from '@/widgets/list-type';
 
 /** One block of a site page: a list layout and its entries, or a rich-text block ("rich_text"). */
 export interface SiteItem {

@@ -4,7 +4,7 @@
  */
 import type { FilterFormat, Option } from '@/lib/filterFormat';
 import type { SelectionMode } from '@/lib/tableSelection';
-import type { TableColumn } from '@/widgets/zTable';
+import type { TableColumn } from '@/widgets/z-table';
 
 export type Row = Record<string, unknown>;
 export type ListQuery = Record<string, string | number>;

@@ -5,7 +5,7 @@ import { handOff, type SelectReport, type SelectionMode } from '@/lib/tableSelec
 import { hideKeyboard, hideLoading, loading, toast } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { db, useStore } from '@/store';
-import type { ZTableExpose } from '@/widgets/zTable';
+import type { ZTableExpose } from '@/widgets/z-table';
 import {
   START_QUERY,
   actionCheck,

@@ -6,7 +6,7 @@ import { toast } from '@/platform/feedback';
 import { go, LOGIN, nav } from '@/platform/navigation';
 import { useSystem } from '@/platform/system';
 import { db, useStore } from '@/store';
-import type { TipsConfirmExpose } from '@/widgets/tipsConfirm';
+import type { TipsConfirmExpose } from '@/widgets/tips-confirm';
 
 /** The rate policies, loaded again after the cache is cleared. */
 const POLICY_LOAD = { key: 'policy', url: 'configs', filter: { config_type: 'policy', status: 1 }, type: 'obj', attr: 'key' };

@@ -5,7 +5,7 @@ import { toast } from '@/platform/feedback';
 import { goBack } from '@/platform/navigation';
 import { useStore } from '@/store';
 import { themeOf } from '@/widgets/units';
-import type { InsertModalExpose } from '@/widgets/insertModal';
+import type { InsertModalExpose } from '@/widgets/insert-modal';
 
 /** Personal information: the account's data and the nickname change. */
 export function useNickname() {

@@ -8,7 +8,7 @@ import { installFeedback, type Feedback } from '@/platform/feedback';
 import { installWebViews, type WebViewHandle, type WebViewOptions, type WebViews } from '@/platform/webview';
 import { webWebViews } from '@/platform/webview/web';
 import WebView from '@/pages/web_view.vue';
-import Agreement from './Widget.vue';
+import Agreement from './Agreement.vue';
 import { documentAddress } from './documents';
 
 /** Web views that record what was opened and how each handle was driven. */

@@ -1,4 +1,4 @@
-import Agreement from './Widget.vue';
+import Agreement from './Agreement.vue';
 
 export { Agreement };
 export { agreementProps, type AgreementProps } from './types';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountWidget } from '../testing';
-import Badge from './Widget.vue';
+import Badge from './Badge.vue';
 
 describe('badge', () => {
   it.each([

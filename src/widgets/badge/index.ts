@@ -1,4 +1,4 @@
-import Badge from './Widget.vue';
+import Badge from './Badge.vue';
 
 export { Badge };
 export { badgeProps, type BadgeProps } from './types';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/platform/navigation';
 import { useStore } from '@/store';
 import { mountWidget } from '../testing';
-import Cell from './Widget.vue';
+import Cell from './Cell.vue';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,4 +1,4 @@
-import Cell from './Widget.vue';
+import Cell from './Cell.vue';
 
 export { Cell };
 export { cellProps, type CellLink, type CellLinkObject, type CellProps } from './types';

@@ -1,4 +1,4 @@
-import CuCustom from './Widget.vue';
+import CuCustom from './CuCustom.vue';
 
 export { CuCustom };
 export { cuCustomProps, type CuCustomProps } from './types';

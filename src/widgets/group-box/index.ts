@@ -1,4 +1,4 @@
-import GroupBox from './Widget.vue';
+import GroupBox from './GroupBox.vue';
 
 export { GroupBox };
 export { groupBoxProps, type GroupBoxProps, type PanelCell, type PanelDescription } from './types';

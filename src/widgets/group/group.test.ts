@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountWidget } from '../testing';
-import Group from './Widget.vue';
+import Group from './Group.vue';
 
 describe('group', () => {
   it.each([

@@ -1,4 +1,4 @@
-import Group from './Widget.vue';
+import Group from './Group.vue';
 
 export { Group };
 export { groupProps, type GroupProps } from './types';

@@ -1,4 +1,4 @@
-import Msg from './Widget.vue';
+import Msg from './Msg.vue';
 
 export { Msg };
 export { msgProps, RESULT_ICONS, type MsgButton, type MsgProps } from './types';

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/platform/navigation';
 import { mountWidget } from '../testing';
-import Msg from './Widget.vue';
+import Msg from './Msg.vue';
 import { RESULT_ICONS } from './types';
 import { RESULT_DRAWING } from './icons';
 

@@ -1,4 +1,4 @@
-import None from './Widget.vue';
+import None from './None.vue';
 
 export { None };
 export { noneProps, type NoneProps } from './types';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mountWidget } from '../testing';
-import None from './Widget.vue';
+import None from './None.vue';
 import TagFixture from './TagFixture.vue';
 
 describe('none', () => {

@@ -1,4 +1,4 @@
-import Panel from './Widget.vue';
+import Panel from './Panel.vue';
 
 export { Panel };
 export { panelProps, type PanelEntry, type PanelProps } from './types';

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { nav, installStack } from '@/platform/navigation';
 import { PageStack } from '@/platform/navigation/stack';
 import { harness } from '@/store/testkit/harness';
-import Panel from './Widget.vue';
+import Panel from './Panel.vue';
 import { dashboardStubs } from '../group-box/testStubs';
 import type { PanelEntry } from './types';
 

@@ -1,4 +1,4 @@
-import Qr from './Widget.vue';
+import Qr from './Qr.vue';
 
 export { Qr };
 export { qrProps, type QrProps } from './types';

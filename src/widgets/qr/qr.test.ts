@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import jsQR from 'jsqr';
 import { afterEach, describe, expect, it } from 'vitest';
-import Qr from './Widget.vue';
+import Qr from './Qr.vue';
 import { inPositionPattern, parseColour, qrPixels, type QrPixels } from './pixels';
 import { paintOnCanvas, qrServiceUrl, useQrPainter, type QrPainter } from './picture';
 

@@ -1,4 +1,4 @@
-import Share from './Widget.vue';
+import Share from './Share.vue';
 
 export { Share };
 export { DEFAULT_TARGETS, emptyContent, shareProps, type ShareProps, type ShareSheetContent, type ShareTarget } from './types';

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useFeedback, installFeedback, type Feedback } from '@/platform/feedback';
 import { useShare, installShare, type Share, type ShareContent, type ShareOutcome } from '@/platform/share';
-import ShareSheet from './Widget.vue';
+import ShareSheet from './Share.vue';
 import { glyphSize, shareRequest } from './content';
 import { DEFAULT_TARGETS, type ShareSheetContent } from './types';
 

@@ -1,4 +1,4 @@
-import Tab from './Widget.vue';
+import Tab from './Tab.vue';
 
 export { Tab };
 export { tabProps, type TabChange, type TabEntry, type TabProps } from './types';

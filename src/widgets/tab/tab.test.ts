@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { mountWidget } from '../testing';
-import Tab from './Widget.vue';
+import Tab from './Tab.vue';
 
 const LIST = [{ name: '今日', key: 'today' }, { name: '本周', key: 'week' }, { name: '本月', key: 'month' }];
 

@@ -1,4 +1,4 @@
-import XIcon from './Widget.vue';
+import XIcon from './XIcon.vue';
 
 export { XIcon };
 export { xIconProps, type XIconProps } from './types';

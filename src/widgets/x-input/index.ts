@@ -1,4 +1,4 @@
-import XInput from './Widget.vue';
+import XInput from './XInput.vue';
 
 export { XInput };
 export { xInputProps, type XInputExpose, type XInputProps } from './types';

@@ -1,0 +1,3 @@
+import OfflineBanner from './OfflineBanner.vue';
+
+export { OfflineBanner };

@@ -1,3 +1,0 @@
-import OfflineBanner from './Widget.vue';
-
-export { OfflineBanner };
