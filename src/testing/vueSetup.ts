@@ -24,8 +24,8 @@ config.global.plugins.push({
   },
 });
 
-// "none" is the empty-state widget's name and also a MathML element: Vue names that clash
-// whenever a test registers or stubs the widget (the app enters it on the registry itself).
+// "none" is the empty-state widget's tag and also a MathML element: Vue names that clash
+// whenever a test registers or stubs the widget under it (the app registers it as "None").
 const ALWAYS: readonly RegExp[] = [/reserved HTML elements as component id: none/];
 
 let expected: RegExp[] = [];

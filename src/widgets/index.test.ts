@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { createApp } from 'vue';
+import { createApp, resolveComponent } from 'vue';
 import { registerWidgets } from './index';
 import { allowVueWarning } from '@/testing/vueSetup';
 
@@ -13,14 +13,28 @@ const REGISTERED = [
 ];
 const ALSO = ['xModal', 'tips_confirm', 'insert_modal', 'list_type'];
 
+/** What a template's `<name>` tag draws in an app with the widgets registered. */
+function drawnFor(name: string): unknown {
+  let found: unknown;
+  const app = createApp({
+    render: () => {
+      found = resolveComponent(name);
+      return null;
+    },
+  });
+  registerWidgets(app);
+  app.mount(document.createElement('div'));
+  app.unmount();
+  return found;
+}
+
 describe('registerWidgets', () => {
+  // An unknown tag resolves to its own name (and a Vue warning, which fails the test).
   it.each([...REGISTERED, ...ALSO])('registers %s', (name) => {
-    const app = createApp({ render: () => null });
-    registerWidgets(app);
-    expect(app._context.components[name]).toBeTruthy();
+    expect(typeof drawnFor(name)).toBe('object');
   });
 
-  it('makes a lazy widget once, when it is first looked up, and lets a later registration replace it', () => {
+  it('gives a lazy widget one wrapper and lets a later registration replace it', () => {
     allowVueWarning(/"cell" has already been registered/);
     const app = createApp({ render: () => null });
     registerWidgets(app);
@@ -33,9 +47,8 @@ describe('registerWidgets', () => {
   it('gives the dialog both of its names and one component', () => {
     const app = createApp({ render: () => null });
     registerWidgets(app);
-    const c = app._context.components;
-    expect(c.confirm).toBe(c.xModal);
-    expect(c.tipsConfirm).toBe(c.tips_confirm);
+    expect(app.component('confirm')).toBe(app.component('xModal'));
+    expect(app.component('tipsConfirm')).toBe(app.component('tips_confirm'));
   });
 });
 

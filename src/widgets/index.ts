@@ -1,5 +1,4 @@
 import { defineAsyncComponent, type App, type Component } from 'vue';
-import { Later } from '@/lib/later';
 import { afterFirstPaint, trackLoad } from '@/platform/system/paint';
 import { XIcon } from './x-icon';
 import { Tab } from './tab';
@@ -8,13 +7,11 @@ import { Panel } from './panel';
 
 type Loader = () => Promise<{ default: Component }>;
 
-type Lazy = Later<Component>;
-
-/** A widget in its own chunk; its async wrapper is made when a template first looks it up. */
-function lazy(load: Loader): Lazy {
+/** A widget in its own chunk, fetched when a template first draws it. */
+function lazy(load: Loader): Component {
   // Fetched after the first paint, so drawing it (a dialog over the home tab, say) never holds
   // back the first frame of the app.
-  return new Later(() => defineAsyncComponent(() => trackLoad(afterFirstPaint().then(load))));
+  return defineAsyncComponent(() => trackLoad(afterFirstPaint().then(load)));
 }
 
 const XModal = lazy(() => import('./x-modal/XModal.vue'));
@@ -29,7 +26,7 @@ const ListType = lazy(() => import('./list-type/ListType.vue'));
  * it (a template ref reaches the widget once it has loaded). Nothing is fetched ahead: on a slow
  * network the first screen's own requests come first.
  */
-const WIDGETS: Readonly<Record<string, Component | Lazy>> = {
+const WIDGETS: Readonly<Record<string, Component>> = {
   'cu-custom': lazy(() => import('./cu-custom/CuCustom.vue')),
   'x-icon': XIcon,
   msg: lazy(() => import('./msg/Msg.vue')),
@@ -38,7 +35,9 @@ const WIDGETS: Readonly<Record<string, Component | Lazy>> = {
   'x-input': lazy(() => import('./x-input/XInput.vue')),
   tab: Tab,
   tabBar: TabBar,
-  none: lazy(() => import('./none/None.vue')),
+  // Screens write `<none>`; "none" is also a MathML element name, which Vue declines as a
+  // component id, and a template's look-up of `none` finds the capitalized name.
+  None: lazy(() => import('./none/None.vue')),
   // The dialogs carry the rich-text sanitizer; they are drawn after the first screen.
   confirm: XModal,
   xModal: XModal,
@@ -69,29 +68,9 @@ const WIDGETS: Readonly<Record<string, Component | Lazy>> = {
   share: lazy(() => import('./share/Share.vue')),
 };
 
-/**
- * Registers the app's widgets under their global names; the lazy ones are fetched on first use.
- * A lazy widget is entered as a look-up that makes its wrapper on first use: most screens draw
- * a few of them, and start-up should not make all of them.
- */
+/** Registers the app's widgets under their global names; the lazy ones are fetched on first use. */
 export function registerWidgets(app: App): void {
-  // Entered on the registry itself, as app.component() would: it also takes "none", a MathML
-  // element name that app.component() warns about (templates resolve it as the widget, see
-  // scripts/vueTemplate.mjs).
-  const registry = app._context.components;
-  for (const [name, widget] of Object.entries(WIDGETS)) {
-    if (widget instanceof Later) {
-      Object.defineProperty(registry, name, {
-        enumerable: true,
-        configurable: true,
-        get: () => widget.value,
-        // A later registration under the name replaces the look-up.
-        set(value: Component) {
-          Object.defineProperty(registry, name, { value, enumerable: true, configurable: true, writable: true });
-        },
-      });
-    } else app.component(name, widget);
-  }
+  for (const [name, widget] of Object.entries(WIDGETS)) app.component(name, widget);
 }
 
 /** The registered names, for checks that every screen's tag resolves. */

@@ -48,8 +48,8 @@ const agents = (from: number, n: number): Rows =>
   Array.from({ length: n }, (_v, i) => ({ id: from + i, name: `代理${from + i}`, mobile: '13800000000', created_at: '2026-12-01 10:00:00' }));
 
 async function open(query: Record<string, unknown>) {
-  // "none" is a MathML name too: entered directly, as the app's widget registration does
-  const none = { install: (app: App) => void (app._context.components.none = None) };
+  // "none" is a MathML name too: registered capitalized, as the app's widget registration does
+  const none = { install: (app: App) => void app.component('None', None) };
   const w = mount(List, { global: { plugins: [none], stubs: { 'x-icon': true } } });
   hooks.load?.(query);
   await flushPromises();
