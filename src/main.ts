@@ -13,6 +13,7 @@ import { whenIdle } from '@/platform/system/paint';
 import { registerServiceWorker } from '@/platform/service-worker';
 import type { Updater } from '@/store';
 import { registerWidgets } from '@/widgets';
+import { provideTheme } from '@/widgets/theme';
 import { installGlobals } from '@/globals';
 
 /**
@@ -65,6 +66,8 @@ async function start(): Promise<void> {
 
   useStore().setUpdater(lazySelfUpdate(useStore()));
   registerWidgets(app);
+  const store = useStore();
+  provideTheme(app, () => store.site?.style);
   // The first address is settled (an unknown one becomes home) before launch may push a screen.
   await router.isReady();
   app.mount('#app');

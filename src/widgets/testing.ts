@@ -1,9 +1,17 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { mount, type ComponentMountingOptions } from '@vue/test-utils';
-import type { Component } from 'vue';
+import type { App, Component } from 'vue';
+import { useStore } from '@/store';
 import { registerWidgets } from './index';
+import { provideTheme } from './theme';
 
-/** Mounts a widget the way the app holds it: a fresh store and every widget registered by name. */
+/** Provides the theme colour from the active store's site configuration, as the app does. */
+export const storeTheme = { install: (app: App) => provideTheme(app, () => useStore().site?.style) };
+
+/**
+ * Mounts a widget the way the app holds it: a fresh store, every widget registered by name and
+ * the theme colour read from the store's site configuration.
+ */
 export function mountWidget<C extends Component>(widget: C, options: ComponentMountingOptions<C> = {} as ComponentMountingOptions<C>) {
   const pinia: Pinia = createPinia();
   setActivePinia(pinia);
@@ -12,7 +20,7 @@ export function mountWidget<C extends Component>(widget: C, options: ComponentMo
     ...options,
     global: {
       ...global,
-      plugins: [...(global.plugins ?? []), pinia, { install: registerWidgets }],
+      plugins: [...(global.plugins ?? []), pinia, { install: registerWidgets }, storeTheme],
     },
   } as ComponentMountingOptions<C>);
 }

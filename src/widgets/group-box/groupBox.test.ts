@@ -4,6 +4,7 @@ import { installFeedback, type Feedback } from '@/platform/feedback';
 import { nav, installStack } from '@/platform/navigation';
 import { PageStack } from '@/platform/navigation/stack';
 import { harness, settle, type Harness } from '@/store/testkit/harness';
+import { storeTheme } from '../testing';
 import type { PanelDescription } from '@/lib/panels';
 import GroupBox from './GroupBox.vue';
 import { dashboardStubs } from './testStubs';
@@ -23,7 +24,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 function mountBox(datas: PanelDescription, props: Record<string, unknown> = {}) {
-  return mount(GroupBox, { props: { datas, ...props }, global: { stubs: dashboardStubs } });
+  return mount(GroupBox, { props: { datas, ...props }, global: { stubs: dashboardStubs, plugins: [storeTheme] } });
 }
 
 const values = (w: ReturnType<typeof mountBox>) => w.findAll('[data-test="cell-value"]').map((c) => c.text());

@@ -5,6 +5,7 @@ import { PageStack } from '@/platform/navigation/stack';
 import { harness, type Harness } from '@/store/testkit/harness';
 import ListType from './ListType.vue';
 import { dashboardStubs } from '../group-box/testStubs';
+import { storeTheme } from '../testing';
 import type { ListEntry } from './types';
 
 let h: Harness;
@@ -17,7 +18,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 function mountList(list_type: string, data_list: ListEntry[] | Record<string, ListEntry>) {
-  return mount(ListType, { props: { list_type, data_list }, global: { stubs: dashboardStubs } });
+  return mount(ListType, { props: { list_type, data_list }, global: { stubs: dashboardStubs, plugins: [storeTheme] } });
 }
 
 describe('list_type', () => {
