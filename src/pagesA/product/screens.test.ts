@@ -77,6 +77,24 @@ describe('inventory screen', () => {
   });
 });
 
+describe('inventory screen cells', () => {
+  it('names the statuses with the terminal texts and the policies with the store\'s policy names', async () => {
+    PAGES.states = { key: 'states', name: '机具状态', data: { tab: [TAB], columns: { device: [{ key: 'device_id' }, { key: 'status' }, { key: 'policy' }] } } };
+    h.store.updateData({ key: 'policys', val: { p1: { key: 'p1', name: '标准政策' } } });
+    const statuses = [0, 2, 5];
+    h.routes.set('/devices', { data: statuses.map((status, i) => ({ id: i + 1, device_id: `KV${i}`, status, policy: i === 0 ? 'p1' : 'gone' })), header: { 'x-total-count': '3' } });
+    const w = await shown(Inventory, { type: 'states' });
+    const cells = w.findAll('[data-test="ztable-row"]').map((r) => r.findAll('.z-table__text').map((c) => c.text()));
+    expect(cells).toEqual([
+      ['KV0', '在途', '标准政策'],
+      ['KV1', '已绑定', '-'],
+      ['KV2', '已激活', '-'],
+    ]);
+    delete PAGES.states;
+    w.unmount();
+  });
+});
+
 describe('inventory screen without its page', () => {
   it('a failed page request offers the load again under the default title, no table left loading, and the retry lists', async () => {
     h.routes.set('/configs', { status: 500, data: '' });

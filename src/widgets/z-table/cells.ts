@@ -1,5 +1,5 @@
-/** Cell rules of the terminal table and the window of rows drawn at once. */
-import type { TableColumn, TableRow } from './types';
+/** Cell rules of the table and the window of rows drawn at once. */
+import type { PolicyNames, StatusText, TableColumn, TableRow } from './types';
 
 /** What one cell draws: an optional highlighted prefix, the text, and whether it is grey. */
 export interface CellView {
@@ -8,22 +8,19 @@ export interface CellView {
   grey: boolean;
 }
 
-const STATUS_TEXT: Record<number, string> = { 0: '在途', 1: '在途', 2: '已绑定' };
-
 function isBlank(v: unknown): boolean {
   return v === undefined || v === null || v === '';
 }
 
-/** A status read as a number: digit texts count, the empty text reads as 0. */
-function statusNumber(v: unknown): number | null {
-  if (v === '') return 0;
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v);
-  return null;
+/** What the host names the coded cells with: the policies by key, and the status texts. */
+export interface CellNames {
+  policys: PolicyNames;
+  /** Without it a status cell shows its value as any other cell does. */
+  statusText?: StatusText;
 }
 
-/** The cell of `column` for `row`; `policys` is the store's policy map. */
-export function cellOf(column: TableColumn, row: TableRow, prefix: string, policys: Record<string, { name?: unknown }>): CellView {
+/** The cell of `column` for `row`. */
+export function cellOf(column: TableColumn, row: TableRow, prefix: string, names: CellNames): CellView {
   const value = row[column.key];
   switch (column.key) {
     case 'device_id': {
@@ -33,18 +30,16 @@ export function cellOf(column: TableColumn, row: TableRow, prefix: string, polic
       const rest = prefix && number.startsWith(prefix) ? number.slice(prefix.length) : number;
       return { prefix, text: rest, grey: false };
     }
-    case 'status': {
-      const n = statusNumber(value);
-      return { prefix: '', text: (n !== null && STATUS_TEXT[n]) || '已激活', grey: true };
-    }
+    case 'status':
+      if (names.statusText) return { prefix: '', text: names.statusText(value), grey: true };
+      break;
     case 'policy': {
-      const entry = isBlank(value) ? undefined : policys[String(value)];
+      const entry = isBlank(value) ? undefined : names.policys[String(value)];
       const name = entry && !isBlank(entry.name) ? String(entry.name) : '-';
       return { prefix: '', text: name, grey: true };
     }
-    default:
-      return { prefix: '', text: isBlank(value) || value === 0 ? '-' : String(value), grey: false };
   }
+  return { prefix: '', text: isBlank(value) || value === 0 ? '-' : String(value), grey: false };
 }
 
 /** CSS width of a column: "%" texts as given, other values in layout units (200 when absent). */

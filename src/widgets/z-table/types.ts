@@ -23,6 +23,12 @@ export interface TableColumn {
 
 type Align = 'left' | 'center' | 'right';
 
+/** Policy names by key, for `policy` cells. */
+export type PolicyNames = Record<string, { name?: unknown }>;
+
+/** The text of a `status` cell for the row's status value. */
+export type StatusText = (status: unknown) => string;
+
 export const zTableProps = {
   /** The rows; false while nothing has been loaded. */
   tableData: { type: [Array, Boolean] as PropType<TableRow[] | false>, default: false },
@@ -31,6 +37,10 @@ export const zTableProps = {
   selectData: { type: Array as PropType<number[]>, default: () => [] },
   /** Terminal-number prefix of the current supplier. */
   prefix: { type: String, default: '' },
+  /** What `policy` cells name their key with. */
+  policys: { type: Object as PropType<PolicyNames>, default: () => ({}) },
+  /** What `status` cells show; without it, the status value itself. */
+  statusText: { type: Function as PropType<StatusText>, default: undefined },
   singleSelect: { type: Boolean, default: false },
   /** Report taps on every cell. */
   listenerClick: { type: Boolean, default: false },

@@ -6,7 +6,7 @@ import ZTable from './ZTable.vue';
 import { cellOf, columnWidth, visibleRange } from './cells';
 import type { SelectReport, TableColumn, TableRow, ZTableExpose } from './types';
 
-// a fresh store: the policy cells read its policy map
+// a fresh store for the table's platform services
 beforeEach(() => {
   harness();
 });
@@ -35,26 +35,31 @@ function radios(w: ReturnType<typeof mountTable>): boolean[] {
 
 describe('cell rules', () => {
   const col = (key: string): TableColumn => ({ key });
-  const policys = { p1: { name: '标准政策' } };
+  const names = { policys: { p1: { name: '标准政策' } }, statusText: (s: unknown) => `状态${String(s)}` };
   it.each<[string, TableRow, string, string, string, boolean]>([
     ['device_id', { device_id: 'KV123' }, 'KV', 'KV', '123', false],
     ['device_id', { device_id: '123' }, 'KV', 'KV', '123', false],
     ['device_id', { device_id: 'KV123' }, '', '', 'KV123', false],
     ['device_id', { device_id: 'RVKV1' }, 'KV', 'KV', 'RVKV1', false],
     ['device_id', {}, 'KV', '', '-', false],
-    ['status', { status: 0 }, '', '', '在途', true],
-    ['status', { status: '1' }, '', '', '在途', true],
-    ['status', { status: '' }, '', '', '在途', true],
-    ['status', { status: 2 }, '', '', '已绑定', true],
-    ['status', { status: 5 }, '', '', '已激活', true],
-    ['status', {}, '', '', '已激活', true],
+    ['status', { status: 0 }, '', '', '状态0', true],
+    ['status', { status: '1' }, '', '', '状态1', true],
+    ['status', {}, '', '', '状态undefined', true],
     ['policy', { policy: 'p1' }, '', '', '标准政策', true],
     ['policy', { policy: 'gone' }, '', '', '-', true],
     ['name', { name: 0 }, '', '', '-', false],
     ['name', { name: '' }, '', '', '-', false],
     ['name', { name: 'A店' }, '', '', 'A店', false],
   ])('%s of %j with prefix "%s"', (key, row, prefix, shownPrefix, text, grey) => {
-    expect(cellOf(col(key), row, prefix, policys)).toEqual({ prefix: shownPrefix, text, grey });
+    expect(cellOf(col(key), row, prefix, names)).toEqual({ prefix: shownPrefix, text, grey });
+  });
+
+  it.each<[TableRow, string]>([
+    [{ status: 2 }, '2'],
+    [{ status: 0 }, '-'],
+    [{}, '-'],
+  ])('a status of %j without status texts reads %s, as any other cell', (row, text) => {
+    expect(cellOf(col('status'), row, '', { policys: {} })).toEqual({ prefix: '', text, grey: false });
   });
 
   it.each([
