@@ -31,7 +31,7 @@ function tags(nodes: readonly TemplateChildNode[], out = new Set<string>()): Set
 const key = (name: string) => camelize(name).toLowerCase();
 const widgets = new Set(WIDGET_NAMES.map(key));
 
-const screens = [...vueFiles(join(ROOT, 'pages')), ...vueFiles(join(ROOT, 'pagesA'))];
+const screens = vueFiles(join(ROOT, 'pages'));
 
 describe('screen bindings and widget tags', () => {
   it.each(screens.map((f) => [relative(ROOT, f), f]))('%s draws its widgets, not values of the same name', (_name, file) => {

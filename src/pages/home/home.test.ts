@@ -19,7 +19,7 @@ vi.mock('@/platform/navigation', () => ({
 }));
 vi.mock('./privacy', () => ({ loadPrivacyText: () => Promise.resolve('<p>隐私政策正文</p>') }));
 
-const Home = (await import('../home.vue')).default;
+const Home = (await import('./HomeScreen.vue')).default;
 
 const feedback = { toast: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(), hideKeyboard: vi.fn() } satisfies Feedback;
 const exitApp = vi.fn();

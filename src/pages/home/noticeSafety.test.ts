@@ -15,7 +15,7 @@ vi.mock('@/platform/navigation', () => ({
   LOGIN: '/pages/login',
 }));
 
-const Home = (await import('../home.vue')).default;
+const Home = (await import('./HomeScreen.vue')).default;
 
 describe('server notices on the home tab', () => {
   it.each([

@@ -19,7 +19,7 @@ vi.mock('@/platform/navigation', () => ({
   nav: { pages: () => stack.pages, relaunch: stack.relaunch, pop: stack.pop },
 }));
 
-const Login = (await import('../login.vue')).default;
+const Login = (await import('./LoginScreen.vue')).default;
 
 const feedback = { toast: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(), hideKeyboard: vi.fn() } satisfies Feedback;
 let h: Harness;

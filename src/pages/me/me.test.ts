@@ -12,7 +12,7 @@ vi.mock('@/platform/navigation', () => ({
   buildUrl: (r: string) => r,
 }));
 
-const Me = (await import('../me.vue')).default;
+const Me = (await import('./MeScreen.vue')).default;
 
 const NAV = [
   [

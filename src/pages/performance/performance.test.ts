@@ -17,7 +17,7 @@ vi.mock('@/platform/navigation', () => ({
   nav: { stopPullDownRefresh: nav.stopPullDownRefresh },
 }));
 
-const Performance = (await import('../performance.vue')).default;
+const Performance = (await import('./PerformanceScreen.vue')).default;
 
 const feedback = { toast: vi.fn(), loading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(), hideKeyboard: vi.fn() } satisfies Feedback;
 let h: Harness;

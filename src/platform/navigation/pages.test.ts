@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import Home from '@/pages/home.vue';
+import Home from '@/pages/home/HomeScreen.vue';
 import { PAGES } from './pages';
 import { ROUTES } from './routes';
 

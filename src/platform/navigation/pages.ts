@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import Home from '@/pages/home.vue';
+import Home from '@/pages/home/HomeScreen.vue';
 import { Later } from '@/lib/later';
 import { trackLoad } from '@/platform/system/paint';
 import { retryableScreen } from './chunk';
@@ -11,31 +11,31 @@ const lazy = (load: Loader): Later<Component> => new Later(() => retryableScreen
 
 const SCREENS: Readonly<Record<string, Component | Later<Component>>> = {
   '/pages/home': Home,
-  '/pages/login': lazy(() => import('@/pages/login.vue')),
-  '/pages/me': lazy(() => import('@/pages/me.vue')),
-  '/pages/performance': lazy(() => import('@/pages/performance.vue')),
-  '/pages/sign': lazy(() => import('@/pages/sign.vue')),
-  '/pages/list': lazy(() => import('@/pages/list.vue')),
-  '/pages/web_view': lazy(() => import('@/pages/web_view.vue')),
-  '/pagesA/performance/count': lazy(() => import('@/pagesA/performance/count.vue')),
-  '/pagesA/agent/index': lazy(() => import('@/pagesA/agent/index.vue')),
-  '/pagesA/agent/detail': lazy(() => import('@/pagesA/agent/detail.vue')),
-  '/pagesA/product/edit': lazy(() => import('@/pagesA/product/edit.vue')),
-  '/pagesA/product/index': lazy(() => import('@/pagesA/product/index.vue')),
-  '/pagesA/product/dev_agent': lazy(() => import('@/pagesA/product/dev_agent.vue')),
-  '/pagesA/product/status': lazy(() => import('@/pagesA/product/status.vue')),
-  '/pagesA/wallet/index': lazy(() => import('@/pagesA/wallet/index.vue')),
-  '/pagesA/wallet/withdraw': lazy(() => import('@/pagesA/wallet/withdraw.vue')),
-  '/pagesA/wallet/detail': lazy(() => import('@/pagesA/wallet/detail.vue')),
-  '/pagesA/user/edit': lazy(() => import('@/pagesA/user/edit.vue')),
-  '/pagesA/user/setting': lazy(() => import('@/pagesA/user/setting.vue')),
-  '/pagesA/card/add': lazy(() => import('@/pagesA/card/add.vue')),
-  '/pagesA/card/index': lazy(() => import('@/pagesA/card/index.vue')),
-  '/pagesA/about': lazy(() => import('@/pagesA/about.vue')),
-  '/pagesA/feedback': lazy(() => import('@/pagesA/feedback.vue')),
-  '/pagesA/id_card_check': lazy(() => import('@/pagesA/id_card_check.vue')),
-  '/pagesA/page': lazy(() => import('@/pagesA/page.vue')),
-  '/pagesA/settings': lazy(() => import('@/pagesA/settings.vue')),
+  '/pages/login': lazy(() => import('@/pages/login/LoginScreen.vue')),
+  '/pages/me': lazy(() => import('@/pages/me/MeScreen.vue')),
+  '/pages/performance': lazy(() => import('@/pages/performance/PerformanceScreen.vue')),
+  '/pages/sign': lazy(() => import('@/pages/contract-signing/ContractSigningScreen.vue')),
+  '/pages/list': lazy(() => import('@/pages/record-list/RecordListScreen.vue')),
+  '/pages/web_view': lazy(() => import('@/pages/web-view/WebViewScreen.vue')),
+  '/pagesA/performance/count': lazy(() => import('@/pages/performance-rows/PerformanceRowsScreen.vue')),
+  '/pagesA/agent/index': lazy(() => import('@/pages/agents/AgentListScreen.vue')),
+  '/pagesA/agent/detail': lazy(() => import('@/pages/agents/AgentDetailScreen.vue')),
+  '/pagesA/product/edit': lazy(() => import('@/pages/terminals/TerminalActionScreen.vue')),
+  '/pagesA/product/index': lazy(() => import('@/pages/terminals/TerminalListScreen.vue')),
+  '/pagesA/product/dev_agent': lazy(() => import('@/pages/recruiting/RecruitingScreen.vue')),
+  '/pagesA/product/status': lazy(() => import('@/pages/terminals/TerminalStatusScreen.vue')),
+  '/pagesA/wallet/index': lazy(() => import('@/pages/wallet/WalletScreen.vue')),
+  '/pagesA/wallet/withdraw': lazy(() => import('@/pages/wallet/WithdrawScreen.vue')),
+  '/pagesA/wallet/detail': lazy(() => import('@/pages/wallet/BalanceRecordScreen.vue')),
+  '/pagesA/user/edit': lazy(() => import('@/pages/account/PasswordEditScreen.vue')),
+  '/pagesA/user/setting': lazy(() => import('@/pages/account/ProfileScreen.vue')),
+  '/pagesA/card/add': lazy(() => import('@/pages/cards/CardFormScreen.vue')),
+  '/pagesA/card/index': lazy(() => import('@/pages/cards/CardListScreen.vue')),
+  '/pagesA/about': lazy(() => import('@/pages/about/AboutScreen.vue')),
+  '/pagesA/feedback': lazy(() => import('@/pages/feedback/FeedbackScreen.vue')),
+  '/pagesA/id_card_check': lazy(() => import('@/pages/identity-check/IdentityCheckScreen.vue')),
+  '/pagesA/page': lazy(() => import('@/pages/site-page/SitePageScreen.vue')),
+  '/pagesA/settings': lazy(() => import('@/pages/settings/SettingsScreen.vue')),
 };
 
 /**

@@ -7,7 +7,7 @@ import { PageStack, StackView, createAppRouter, nav, installStack, ROUTES } from
 import { installFeedback, type Feedback } from '@/platform/feedback';
 import { installWebViews, type WebViewHandle, type WebViewOptions, type WebViews } from '@/platform/webview';
 import { webWebViews } from '@/platform/webview/web';
-import WebView from '@/pages/web_view.vue';
+import WebView from '@/pages/web-view/WebViewScreen.vue';
 import Agreement from './Agreement.vue';
 import { documentAddress } from './documents';
 
