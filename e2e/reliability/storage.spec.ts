@@ -99,6 +99,8 @@ test.describe('every stored key broken one at a time', () => {
     test(variant, async ({ browser, signedState }) => {
       const keys = signedState.origins.flatMap((o) => o.localStorage.filter((i) => i.name.startsWith(PREFIX)).map((i) => i.name));
       expect(keys.length).toBeGreaterThan(0);
+      // one start of the app per key, each its own context: the time grows with the keys
+      test.setTimeout(keys.length * 20_000);
       for (const [i, key] of keys.entries()) {
         await test.step(key, async () => {
           test.info().annotations.push({ type: 'case', description: 'storage' });
