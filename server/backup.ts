@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { databaseFile } from './app';
 import { readSettings } from './config';
-import { backupDatabase } from './plugins/backup';
+import { backupDatabase } from './storage/backup';
 
 const target = process.argv[2];
 if (!target) {

@@ -6,8 +6,8 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { readSettings } from './config';
-import { loggerOptions } from './plugins/logging';
-import { closeGracefully } from './plugins/shutdown';
+import { loggerOptions } from './http/logging';
+import { closeGracefully } from './http/shutdown';
 import { StartRefused } from './production';
 
 const settings = readSettings();

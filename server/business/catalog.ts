@@ -3,8 +3,8 @@
  * suppliers and service-fee options) and rate policies ("policy" records, with their default
  * tables and bounds). Both live in the `configs` table.
  */
-import type { Db } from '../plugins/db';
-import { parseJson } from '../plugins/db';
+import type { Db } from '../storage/database';
+import { parseJson } from '../storage/database';
 
 export interface Option {
   value: string | number;

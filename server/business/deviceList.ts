@@ -5,8 +5,8 @@
  */
 import type { Statement } from 'better-sqlite3';
 import type { Agent } from '../plugins/auth';
-import type { Db } from '../plugins/db';
-import { readPage, type PageQuery } from '../plugins/paging';
+import type { Db } from '../storage/database';
+import { readPage, type PageQuery } from '../http/paging';
 import { countsByStatus } from './deviceCounts';
 import { deviceWhere, fromWhere, readStatuses, type Query } from './deviceQuery';
 import { DEVICE_COLUMNS, toDeviceRecord, typeNames, type DeviceRow } from './devices';

@@ -5,11 +5,11 @@
  * operation are left as they are and reported back by number.
  */
 import type { Agent } from '../plugins/auth';
-import type { Db } from '../plugins/db';
-import { parseJson } from '../plugins/db';
-import { badRequest, check } from '../plugins/errors';
-import type { LogTypeRegistry } from '../plugins/logTypes';
-import { isInSubtree } from '../plugins/subtree';
+import type { Db } from '../storage/database';
+import { parseJson } from '../storage/database';
+import { badRequest, check } from '../http/errors';
+import type { LogTypeRegistry } from './logTypes';
+import { isInSubtree } from './subtree';
 import { policyByKey, terminalTypes } from './catalog';
 import { localText, toFen } from './time';
 

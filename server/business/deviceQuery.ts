@@ -15,12 +15,12 @@
  * Keys the service does not know are ignored, so page configurations may carry their own.
  */
 import type { Agent } from '../plugins/auth';
-import type { Db } from '../plugins/db';
-import { badRequest, check } from '../plugins/errors';
-import { assertInSubtree, subtreeRange } from '../plugins/subtree';
+import type { Db } from '../storage/database';
+import { badRequest, check } from '../http/errors';
+import { assertInSubtree, subtreeRange } from './subtree';
 import { addDays, isRealDay, readDayRange, toFen } from './time';
 import { matchingMerchants, type MerchantField } from './merchantSearch';
-import { queryText, scalar, type Schema } from '../plugins/schemas';
+import { queryText, scalar, type Schema } from '../http/schemas';
 
 export type Query = Record<string, unknown>;
 type Param = string | number;

@@ -1,6 +1,6 @@
 /** Terminal records as the app reads them, and the terminal-type names they refer to. */
-import type { Db } from '../plugins/db';
-import { parseJson } from '../plugins/db';
+import type { Db } from '../storage/database';
+import { parseJson } from '../storage/database';
 import { terminalTypes } from './catalog';
 import { yuan } from './time';
 

@@ -6,7 +6,7 @@
  * also folds the case of non-ASCII letters, which the literal match does not).
  */
 import type { Statement } from 'better-sqlite3';
-import type { Db } from '../plugins/db';
+import type { Db } from '../storage/database';
 
 export type MerchantField = 'name' | 'mobile';
 

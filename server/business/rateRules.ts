@@ -7,7 +7,7 @@
  *   merchant rate and fixed fee                  ≥ the agent's own cost (and ≥ the default minimum)
  * Rows are matched by their identity (`rate_key`, or `key` for cash-back rows).
  */
-import { badRequest } from '../plugins/errors';
+import { badRequest } from '../http/errors';
 import type { Policy, Row } from './catalog';
 
 export type Section = 'agent_rate' | 'merchant_rate' | 'deposit' | 'policys';

@@ -20,8 +20,8 @@
  *                        scan_amount, active_count, register_count, send_count, user_count, profit
  */
 import type { Agent } from '../plugins/auth';
-import { badRequest, check } from '../plugins/errors';
-import { subtreeRange } from '../plugins/subtree';
+import { badRequest, check } from '../http/errors';
+import { subtreeRange } from './subtree';
 import type { Statement } from 'better-sqlite3';
 import { addDays, dayStart, localDay, readDayRange, yuan } from './time';
 

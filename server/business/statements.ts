@@ -1,6 +1,6 @@
 /** Prepared statements kept by their SQL text, so hot list queries are compiled once. */
 import type { Statement } from 'better-sqlite3';
-import type { Db } from '../plugins/db';
+import type { Db } from '../storage/database';
 
 const LIMIT = 500;
 

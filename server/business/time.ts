@@ -3,7 +3,7 @@
  * "YYYY-MM-DD HH:MM:SS"; days as "YYYY-MM-DD", months as "YYYY-MM". A fixed offset keeps stored
  * days and report ranges independent of the machine's time zone.
  */
-import { badRequest } from '../plugins/errors';
+import { badRequest } from '../http/errors';
 
 const OFFSET_MS = 8 * 3600 * 1000;
 const DAY_MS = 86400000;

@@ -5,10 +5,10 @@
  */
 import type { Statement } from 'better-sqlite3';
 import type { Agent } from '../plugins/auth';
-import type { Db } from '../plugins/db';
-import { check } from '../plugins/errors';
-import { readPage, type PageQuery } from '../plugins/paging';
-import { assertInSubtree, SUBTREE_USERS_SQL, subtreeRange } from '../plugins/subtree';
+import type { Db } from '../storage/database';
+import { check } from '../http/errors';
+import { readPage, type PageQuery } from '../http/paging';
+import { assertInSubtree, SUBTREE_USERS_SQL, subtreeRange } from './subtree';
 import { readDayRange, yuan } from './time';
 
 export type Query = Record<string, unknown>;

@@ -8,9 +8,9 @@
  * writes of other users go through the subtree helpers of ./subtree.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from './db';
-import { unauthorized } from './errors';
-import { cipherKey, resolveToken, type TokenTimes } from './tokens';
+import type { Db } from '../storage/database';
+import { unauthorized } from '../http/errors';
+import { cipherKey, resolveToken, type TokenTimes } from '../services/tokens';
 
 /** The signed-in user as the routes see it. */
 export interface Agent {

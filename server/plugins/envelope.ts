@@ -12,8 +12,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { decrypt, encrypt } from '../../src/lib/des';
-import { badRequest } from './errors';
-import { exceedsDepth } from './schemas';
+import { badRequest } from '../http/errors';
+import { exceedsDepth } from '../http/schemas';
 
 export interface EnvelopeOptions {
   benchPlain: boolean;

@@ -8,7 +8,7 @@ import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { rootDir } from '../config';
-import { prepareSiteFiles } from './siteFiles';
+import { prepareSiteFiles } from '../services/siteFiles';
 
 export function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads');

@@ -4,7 +4,7 @@
  */
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from './errors';
+import { HttpError } from '../http/errors';
 
 export const TOO_MANY_TEXT = '尝试次数过多，请稍后再试';
 export const SMS_TOO_MANY_TEXT = '验证码发送过于频繁，请稍后再试';

@@ -3,8 +3,8 @@
  * and stale recognition uploads are removed. The timer stops when the service closes.
  */
 import type { FastifyInstance } from 'fastify';
-import { removeStaleUploads } from './uploadLimits';
-import { pruneTokens } from './tokens';
+import { removeStaleUploads } from '../services/uploadLimits';
+import { pruneTokens } from '../services/tokens';
 
 export function runMaintenance(app: FastifyInstance): void {
   const { db, settings } = app;

@@ -20,7 +20,7 @@ import { createHash } from 'node:crypto';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { ServerSettings } from '../config';
-import { siteScripts } from './siteFiles';
+import { siteScripts } from '../services/siteFiles';
 
 /** The origin of an absolute http(s) address; null for a path on the own origin. */
 export function originOf(address: string): string | null {

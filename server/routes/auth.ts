@@ -1,15 +1,15 @@
 /** Sign-in (password or SMS code), registration (self or invited) and SMS codes. */
 import type { FastifyInstance } from 'fastify';
-import { AttemptLimiter } from '../plugins/attempts';
+import { AttemptLimiter } from '../services/attempts';
 import { agentOf } from '../plugins/auth';
-import { badRequest, check, HttpError } from '../plugins/errors';
+import { badRequest, check, HttpError } from '../http/errors';
 import { maskMobile, perMinute, SMS_TOO_MANY_TEXT, tooMany, WindowCounter } from '../plugins/limits';
-import { hashPassword, verifyPassword } from '../plugins/passwords';
-import { bareMobile, checkMobile, consumeSmsCode, dropSmsCode, issueSmsCode, MOBILE_RULE, SMS_SEND_FAILED } from '../plugins/sms';
-import { childPath } from '../plugins/subtree';
-import { capSessions, issueToken, revokeToken } from '../plugins/tokens';
-import { findUserByMobile, getUserRow, toUserRecord, type UserRow } from '../plugins/userRecord';
-import { body as bodySchema, scalar } from '../plugins/schemas';
+import { hashPassword, verifyPassword } from '../services/passwords';
+import { bareMobile, checkMobile, consumeSmsCode, dropSmsCode, issueSmsCode, MOBILE_RULE, SMS_SEND_FAILED } from '../services/sms';
+import { childPath } from '../business/subtree';
+import { capSessions, issueToken, revokeToken } from '../services/tokens';
+import { findUserByMobile, getUserRow, toUserRecord, type UserRow } from '../business/userRecord';
+import { body as bodySchema, scalar } from '../http/schemas';
 import { charCount, isNickname } from '../../src/lib/validate';
 import { readSiteSetting } from './site';
 

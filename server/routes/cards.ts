@@ -8,12 +8,12 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { agentOf, type Agent } from '../plugins/auth';
-import { badRequest, check, HttpError, notFound } from '../plugins/errors';
-import { pageHeaders } from '../plugins/paging';
-import { MOBILE_RULE, SMS_SEND_FAILED, bareMobile, consumeSmsCode } from '../plugins/sms';
+import { badRequest, check, HttpError, notFound } from '../http/errors';
+import { pageHeaders } from '../http/paging';
+import { MOBILE_RULE, SMS_SEND_FAILED, bareMobile, consumeSmsCode } from '../services/sms';
 import { statementCache } from '../business/statements';
 import { localText } from '../business/time';
-import { body as bodySchema, flag, params, query, queryText, scalar } from '../plugins/schemas';
+import { body as bodySchema, flag, params, query, queryText, scalar } from '../http/schemas';
 
 type Body = Record<string, unknown>;
 

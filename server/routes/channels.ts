@@ -1,7 +1,7 @@
 /** Payment channels (GET /channels), a list of { id, name, code, status, … }. */
 import type { FastifyInstance } from 'fastify';
-import { parseJson } from '../plugins/db';
-import { query } from '../plugins/schemas';
+import { parseJson } from '../storage/database';
+import { query } from '../http/schemas';
 
 interface ChannelRow {
   id: number;

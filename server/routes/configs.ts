@@ -3,10 +3,10 @@
  * `key`, `status`, paged by `page` / `page_size` (100 at most).
  */
 import type { FastifyInstance } from 'fastify';
-import { parseJson } from '../plugins/db';
-import { check } from '../plugins/errors';
-import { pageHeaders, readPage } from '../plugins/paging';
-import { pageKeys, query, queryText } from '../plugins/schemas';
+import { parseJson } from '../storage/database';
+import { check } from '../http/errors';
+import { pageHeaders, readPage } from '../http/paging';
+import { pageKeys, query, queryText } from '../http/schemas';
 
 interface ConfigRow {
   id: number;

@@ -5,12 +5,12 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { agentOf } from '../plugins/auth';
-import { badRequest, check } from '../plugins/errors';
-import { pageHeaders, readPage } from '../plugins/paging';
+import { badRequest, check } from '../http/errors';
+import { pageHeaders, readPage } from '../http/paging';
 import { deviceFilterKeys, deviceWhere, fromWhere, type Query } from '../business/deviceQuery';
 import { statementCache } from '../business/statements';
 import { addDays, isRealDay, localDay, localText, readDayRange, toFen, yuan } from '../business/time';
-import { amount, body as bodySchema, object, pageKeys, query, queryText, scalar } from '../plugins/schemas';
+import { amount, body as bodySchema, object, pageKeys, query, queryText, scalar } from '../http/schemas';
 
 const MAX_TERMINALS = 10000;
 const COUPON_STATES: Record<number, string> = { 0: '未使用', 1: '已使用', 2: '已过期' };

@@ -6,14 +6,14 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { agentOf } from '../plugins/auth';
-import { badRequest, check, notFound } from '../plugins/errors';
-import { pageHeaders, summaryHeaders } from '../plugins/paging';
+import { badRequest, check, notFound } from '../http/errors';
+import { pageHeaders, summaryHeaders } from '../http/paging';
 import { policyByKey } from '../business/catalog';
 import { applyLog, openLog, registerDeviceLogTypes, type Target } from '../business/deviceOps';
 import { deviceFilterKeys, deviceWhere, fromWhere, type Query } from '../business/deviceQuery';
 import { DEVICE_COLUMNS, deviceRates, toDeviceRecord, typeNames, type DeviceRow } from '../business/devices';
 import { statementCache } from '../business/statements';
-import { body as bodySchema, object, pageKeys, params, query, scalar } from '../plugins/schemas';
+import { body as bodySchema, object, pageKeys, params, query, scalar } from '../http/schemas';
 import { plainAgent } from '../workers/readTasks';
 
 // as many as one coupon setting may reach

@@ -3,9 +3,9 @@
  * "faq" family (in their configured order).
  */
 import type { FastifyInstance } from 'fastify';
-import { parseJson } from '../plugins/db';
-import { pageHeaders, readPage } from '../plugins/paging';
-import { pageKeys, query } from '../plugins/schemas';
+import { parseJson } from '../storage/database';
+import { pageHeaders, readPage } from '../http/paging';
+import { pageKeys, query } from '../http/schemas';
 
 export async function faqRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;

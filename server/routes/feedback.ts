@@ -8,14 +8,14 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { agentOf } from '../plugins/auth';
-import { parseJson } from '../plugins/db';
-import { badRequest, check, notFound } from '../plugins/errors';
-import { storedLogData } from '../plugins/logTypes';
-import { pageHeaders, readPage, summaryHeaders } from '../plugins/paging';
+import { parseJson } from '../storage/database';
+import { badRequest, check, notFound } from '../http/errors';
+import { storedLogData } from '../business/logTypes';
+import { pageHeaders, readPage, summaryHeaders } from '../http/paging';
 import { DEVICE_LOG_TYPES } from '../business/deviceOps';
-import { body as bodySchema, object, pageKeys, params, query, queryText, scalar } from '../plugins/schemas';
+import { body as bodySchema, object, pageKeys, params, query, queryText, scalar } from '../http/schemas';
 import { dayStart, readDayRange } from '../business/time';
-import { assertInSubtree, SUBTREE_USERS_SQL, subtreeRange } from '../plugins/subtree';
+import { assertInSubtree, SUBTREE_USERS_SQL, subtreeRange } from '../business/subtree';
 import { charCount } from '../../src/lib/validate';
 
 interface LogRow {

@@ -5,13 +5,13 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { agentOf } from '../plugins/auth';
-import { parseJson } from '../plugins/db';
-import { badRequest, check, forbidden, notFound } from '../plugins/errors';
+import { parseJson } from '../storage/database';
+import { badRequest, check, forbidden, notFound } from '../http/errors';
 import { policyByKey, type Row } from '../business/catalog';
 import { toDeviceRateRow } from '../business/deviceRateRows';
 import { checkSection, ownRows, type RateConfig, type Section } from '../business/rateRules';
 import { localText } from '../business/time';
-import { amount, body as bodySchema, flag, object, objectList, scalar } from '../plugins/schemas';
+import { amount, body as bodySchema, flag, object, objectList, scalar } from '../http/schemas';
 
 type Body = Record<string, unknown>;
 

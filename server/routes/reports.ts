@@ -5,10 +5,10 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { agentOf } from '../plugins/auth';
-import { check } from '../plugins/errors';
-import { pageHeaders } from '../plugins/paging';
+import { check } from '../http/errors';
+import { pageHeaders } from '../http/paging';
 import type { Query } from '../business/reports';
-import { pageKeys, query, queryText } from '../plugins/schemas';
+import { pageKeys, query, queryText } from '../http/schemas';
 import { plainAgent } from '../workers/readTasks';
 
 const reportQuery = query({

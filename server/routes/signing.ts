@@ -11,9 +11,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { issueTicket, ticketUser } from '../business/signing';
 import { agentOf } from '../plugins/auth';
-import { parseJson } from '../plugins/db';
-import { badRequest } from '../plugins/errors';
-import { query, scalar } from '../plugins/schemas';
+import { parseJson } from '../storage/database';
+import { badRequest } from '../http/errors';
+import { query, scalar } from '../http/schemas';
 
 /** The ticket as the page's form posts it (text) or as JSON. */
 const reportBody = { type: ['object', 'string'], maxLength: 512, properties: { data: scalar(40), sign: scalar(80), channelId: scalar(40) } };

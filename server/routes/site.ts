@@ -1,12 +1,12 @@
 /** The app and site configuration and the server-defined site pages. */
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../plugins/db';
-import { parseJson } from '../plugins/db';
-import { BUSY_TEXT, check, HttpError, notFound } from '../plugins/errors';
+import type { Db } from '../storage/database';
+import { parseJson } from '../storage/database';
+import { BUSY_TEXT, check, HttpError, notFound } from '../http/errors';
 import { perMinute } from '../plugins/limits';
-import { QrImages } from '../plugins/qrImages';
+import { QrImages } from '../services/qrImages';
 import { PoolBusyError } from '../workers/pool';
-import { params, query, queryText } from '../plugins/schemas';
+import { params, query, queryText } from '../http/schemas';
 
 export type SiteSetting = Record<string, unknown>;
 

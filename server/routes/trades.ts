@@ -5,12 +5,12 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { agentOf } from '../plugins/auth';
-import { check } from '../plugins/errors';
-import { money, pageHeaders, readPage, summaryHeaders } from '../plugins/paging';
-import { SUBTREE_USERS_SQL, subtreeRange } from '../plugins/subtree';
+import { check } from '../http/errors';
+import { money, pageHeaders, readPage, summaryHeaders } from '../http/paging';
+import { SUBTREE_USERS_SQL, subtreeRange } from '../business/subtree';
 import { statementCache } from '../business/statements';
 import { yuan } from '../business/time';
-import { pageKeys, query, queryText } from '../plugins/schemas';
+import { pageKeys, query, queryText } from '../http/schemas';
 import { plainAgent } from '../workers/readTasks';
 
 type Query = Record<string, unknown>;

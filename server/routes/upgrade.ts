@@ -16,9 +16,9 @@ import { crc32 } from 'node:zlib';
 import * as ed from '@noble/ed25519';
 import type { FastifyInstance } from 'fastify';
 import { signedText } from '../../src/lib/updateManifest';
-import { check } from '../plugins/errors';
+import { check } from '../http/errors';
 import { siteFilesDir } from '../plugins/files';
-import { params, query } from '../plugins/schemas';
+import { params, query } from '../http/schemas';
 
 export interface UpdateManifest {
   ver: string;

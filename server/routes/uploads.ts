@@ -10,13 +10,13 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AttemptLimiter } from '../plugins/attempts';
+import { AttemptLimiter } from '../services/attempts';
 import { agentOf, type Agent } from '../plugins/auth';
-import { badRequest, check, HttpError } from '../plugins/errors';
+import { badRequest, check, HttpError } from '../http/errors';
 import { uploadsDir } from '../plugins/files';
-import { bytesUploadedToday } from '../plugins/uploadLimits';
+import { bytesUploadedToday } from '../services/uploadLimits';
 import { readPictureHeader } from '../recognizer/image';
-import { query } from '../plugins/schemas';
+import { query } from '../http/schemas';
 
 /** Longest an upload is held after its account's refusals. */
 const MAX_HOLD_MS = 10_000;

@@ -5,17 +5,17 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { agentOf, type Agent } from '../plugins/auth';
-import { parseJson } from '../plugins/db';
-import { badRequest, check, HttpError, notFound } from '../plugins/errors';
-import { pageHeaders, readPage } from '../plugins/paging';
-import { hashPassword } from '../plugins/passwords';
-import { checkMobile, consumeSmsCode } from '../plugins/sms';
-import { assertInSubtree, childPath, subtreeRange } from '../plugins/subtree';
-import { revokeUserTokens } from '../plugins/tokens';
-import { findUserByMobile, getUserRow, toUserRecord, type UserRow } from '../plugins/userRecord';
+import { parseJson } from '../storage/database';
+import { badRequest, check, HttpError, notFound } from '../http/errors';
+import { pageHeaders, readPage } from '../http/paging';
+import { hashPassword } from '../services/passwords';
+import { checkMobile, consumeSmsCode } from '../services/sms';
+import { assertInSubtree, childPath, subtreeRange } from '../business/subtree';
+import { revokeUserTokens } from '../services/tokens';
+import { findUserByMobile, getUserRow, toUserRecord, type UserRow } from '../business/userRecord';
 import { isCitizenNumber } from '../recognizer/citizen';
 import { escapeLike } from '../business/deviceQuery';
-import { body as bodySchema, flag, object, pageKeys, params, query, queryText, scalar } from '../plugins/schemas';
+import { body as bodySchema, flag, object, pageKeys, params, query, queryText, scalar } from '../http/schemas';
 import { charCount, isLegalName, isNickname } from '../../src/lib/validate';
 import { AGENT_ROLE_KEY, checkPassword } from './auth';
 

@@ -6,13 +6,13 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { agentOf, type Agent } from '../plugins/auth';
-import { parseJson } from '../plugins/db';
-import { badRequest, check, notFound } from '../plugins/errors';
-import { money, pageHeaders, readPage, summaryHeaders } from '../plugins/paging';
+import { parseJson } from '../storage/database';
+import { badRequest, check, notFound } from '../http/errors';
+import { money, pageHeaders, readPage, summaryHeaders } from '../http/paging';
 import { toProfitRecord, type ProfitRow } from '../business/profits';
 import { statementCache } from '../business/statements';
 import { localText, readDayRange, toFen, yuan } from '../business/time';
-import { amount, body as bodySchema, pageKeys, params, query, queryText, scalar } from '../plugins/schemas';
+import { amount, body as bodySchema, pageKeys, params, query, queryText, scalar } from '../http/schemas';
 
 type Query = Record<string, unknown>;
 

@@ -8,7 +8,7 @@
  * terminals and 1,000,000 trades for the benchmarks (progress is reported while it runs).
  */
 import type { Statement } from 'better-sqlite3';
-import { parseJson } from '../plugins/db';
+import { parseJson } from '../storage/database';
 import { toDeviceRateRow } from '../business/deviceRateRows';
 import { addDays, dayStart, localDay, localText } from '../business/time';
 import type { SeedContext, SeedUser } from './context';

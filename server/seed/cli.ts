@@ -6,7 +6,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { databaseFile } from '../app';
 import { readSettings } from '../config';
-import { migrate, openDatabase } from '../plugins/db';
+import { migrate, openDatabase } from '../storage/database';
 import { DEFAULT_SEED, seedAll } from './index';
 import type { SeedScale } from './context';
 

@@ -2,9 +2,9 @@
  * What every seed step receives. Steps draw all randomness from `ctx.rng` (never Math.random or
  * the clock directly), so the same scale, seed value and `now` give the same data.
  */
-import { hashPasswordSync } from '../plugins/passwords';
+import { hashPasswordSync } from '../services/passwords';
 import type { ServerSettings } from '../config';
-import type { Db } from '../plugins/db';
+import type { Db } from '../storage/database';
 import { createRng } from '../../src/lib/prng';
 
 export type SeedScale = 'demo' | 'large';

@@ -2,7 +2,7 @@
  * Core seed: the agent tree with an account for every state a screen tells apart, the app and
  * site configuration, every configuration family and the site pages.
  */
-import { childPath } from '../plugins/subtree';
+import { childPath } from '../business/subtree';
 import type { SeedBase, SeededUsers, SeedUser } from './context';
 import { seedConfigs } from './configs';
 import { seedRates } from './rates';

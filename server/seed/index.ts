@@ -4,7 +4,7 @@
  * a large seed fast and leaves no half-seeded database behind.
  */
 import type { ServerSettings } from '../config';
-import type { Db } from '../plugins/db';
+import type { Db } from '../storage/database';
 import { seedBusiness } from './business';
 import { createContext, type SeedContext, type SeedScale } from './context';
 import { seedCore } from './core';

@@ -3,7 +3,7 @@
  * amount rows (`rates`) and cash-back rows (`policys`); `target_rates` / `target_policys` are
  * what its parent set for it. Deeper agents get slightly higher cost rates and lower cash-backs.
  */
-import { parseJson } from '../plugins/db';
+import { parseJson } from '../storage/database';
 import type { SeedBase } from './context';
 
 interface Row {

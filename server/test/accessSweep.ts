@@ -10,7 +10,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteOptions } from 'fastify';
 import { decrypt, encrypt } from '../../src/lib/des';
-import { subtreeRange } from '../plugins/subtree';
+import { subtreeRange } from '../business/subtree';
 import { Client, makeApp, multipart, type TestApp } from './helpers';
 
 export interface Endpoint {

@@ -7,8 +7,8 @@ import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { databaseFile } from '../app';
 import { rootDir } from '../config';
-import { openDatabase } from '../plugins/db';
-import { loggerOptions } from '../plugins/logging';
+import { openDatabase } from '../storage/database';
+import { loggerOptions } from '../http/logging';
 import { ACCOUNTS, makeApp, signedIn, type TestApp } from './helpers';
 
 const run = promisify(execFile);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../config';
-import { migrate, openDatabase, type Db } from '../plugins/db';
-import { verifyPassword } from '../plugins/passwords';
+import { migrate, openDatabase, type Db } from '../storage/database';
+import { verifyPassword } from '../services/passwords';
 import { isCitizenNumber } from '../recognizer/citizen';
 import { seedAll } from '../seed';
 

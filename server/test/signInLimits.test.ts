@@ -197,7 +197,7 @@ describe('sessions', () => {
 
 describe('password hashing', () => {
   it('runs at most two hashes at once, queueing the rest without losing any', async () => {
-    const { hashPassword, verifyPassword } = await import('../plugins/passwords');
+    const { hashPassword, verifyPassword } = await import('../services/passwords');
     const scrypt = vi.mocked(crypto.scrypt);
     const real = await vi.importActual<typeof import('node:crypto')>('node:crypto');
     let running = 0;

@@ -5,7 +5,7 @@
  */
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerSettings } from '../config';
-import type { Db } from '../plugins/db';
+import type { Db } from '../storage/database';
 import { WorkerPool } from './pool';
 import type { QrDrawInput } from './qrDraw.worker';
 import type { QrReadInput } from './qrRead.worker';

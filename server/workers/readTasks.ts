@@ -6,8 +6,8 @@
  */
 import type { Statement } from 'better-sqlite3';
 import type { Agent } from '../plugins/auth';
-import type { Db } from '../plugins/db';
-import { HttpError } from '../plugins/errors';
+import type { Db } from '../storage/database';
+import { HttpError } from '../http/errors';
 import { listDevices } from '../business/deviceList';
 import { runReport } from '../business/reports';
 import { listTrades } from '../business/tradeList';

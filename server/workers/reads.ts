@@ -7,8 +7,8 @@
  */
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerSettings } from '../config';
-import type { Db } from '../plugins/db';
-import { BUSY_TEXT, HttpError } from '../plugins/errors';
+import type { Db } from '../storage/database';
+import { BUSY_TEXT, HttpError } from '../http/errors';
 import { statementCache } from '../business/statements';
 import { PoolBusyError, TaskTimeoutError, WorkerPool } from './pool';
 import { readTasks, type ReadArgs, type ReadCall, type ReadName, type ReadReply, type ReadResult } from './readTasks';

@@ -4,7 +4,7 @@
  * a short grace period, because the app may still have requests under way that carry it.
  */
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import type { Db } from '../storage/database';
 
 export interface TokenTimes {
   /** Lifetime in seconds. */

@@ -1,6 +1,6 @@
 /** The UserRecord as the app reads it: never the password hash, only whether one is set. */
-import type { Db } from './db';
-import { parseJson } from './db';
+import type { Db } from '../storage/database';
+import { parseJson } from '../storage/database';
 
 export interface UserRow {
   id: number;

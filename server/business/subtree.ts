@@ -7,8 +7,8 @@
  *   const [lo, hi] = subtreeRange(agent.path);
  *   db.prepare(`SELECT … FROM devices WHERE user_id IN (${SUBTREE_USERS_SQL}) …`).all(lo, hi, …);
  */
-import type { Db } from './db';
-import { forbidden } from './errors';
+import type { Db } from '../storage/database';
+import { forbidden } from '../http/errors';
 
 /** Ids of the users of a subtree; bind `subtreeRange(path)` to its two parameters. */
 export const SUBTREE_USERS_SQL = 'SELECT id FROM users WHERE path >= ? AND path < ?';

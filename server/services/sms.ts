@@ -6,8 +6,8 @@
 import { createHash, randomInt } from 'node:crypto';
 import { smsToken } from '../../src/lib/smsToken';
 import type { ServerSettings } from '../config';
-import type { Db } from './db';
-import { badRequest } from './errors';
+import type { Db } from '../storage/database';
+import { badRequest } from '../http/errors';
 
 export const MOBILE_RULE = /^(\+?0?86-?)?1[3456789]\d{9}$/;
 

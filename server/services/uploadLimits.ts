@@ -5,8 +5,8 @@
  */
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from './db';
-import { uploadsDir } from './files';
+import type { Db } from '../storage/database';
+import { uploadsDir } from '../plugins/files';
 
 const DAY_MS = 24 * 3600 * 1000;
 
