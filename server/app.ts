@@ -12,19 +12,20 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOpt
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { readSettings, type ServerSettings } from './config';
-import { installAuth } from './plugins/auth';
-import { registerCors } from './plugins/cors';
-import { migrate, openDatabase, type Db } from './storage/database';
-import { installBodyParsers, installEnvelope } from './plugins/envelope';
-import { installErrorHandler, notFound } from './http/errors';
-import { installFaults } from './plugins/faults';
-import { registerFiles } from './plugins/files';
 import type { LogTypeRegistry } from './business/logTypes';
-import { installRateLimit } from './plugins/limits';
+import { notFound } from './http/errors';
 import { RequestLog } from './http/logging';
-import { installMaintenance } from './plugins/maintenance';
 import { ajvOptions, query } from './http/schemas';
-import { registerSecurityHeaders } from './plugins/security';
+import { authPlugin } from './plugins/auth';
+import { corsPlugin } from './plugins/cors';
+import { envelopePlugin } from './plugins/envelope';
+import { errorHandlerPlugin } from './plugins/errorHandler';
+import { faultsPlugin } from './plugins/faults';
+import { filesPlugin } from './plugins/files';
+import { rateLimitPlugin } from './plugins/limits';
+import { maintenancePlugin } from './plugins/maintenance';
+import { securityHeadersPlugin } from './plugins/security';
+import { migrate, openDatabase, type Db } from './storage/database';
 import { routePlugins } from './routes';
 import { upgradeRoutes } from './routes/upgrade';
 import { checkStart } from './production';
@@ -100,18 +101,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     await workers.close();
     db.close();
   });
-  installErrorHandler(app);
+  // Hooks run in the order their plugins are registered (each declares the ones it must follow).
+  await app.register(errorHandlerPlugin);
   // first of all hooks: a preflight is answered before faults, authentication or limits run
-  await registerCors(app, settings.corsOrigins);
-  await registerSecurityHeaders(app, settings);
-  if (settings.faultInjection) installFaults(app, settings.apiPrefix);
+  await app.register(corsPlugin);
+  await app.register(securityHeadersPlugin);
+  if (settings.faultInjection) await app.register(faultsPlugin);
 
   await app.register(
     async (api) => {
-      installBodyParsers(api);
-      installAuth(api, db, settings);
-      installEnvelope(api, { benchPlain: settings.benchPlain });
-      await installRateLimit(api);
+      await api.register(authPlugin);
+      await api.register(envelopePlugin);
+      await api.register(rateLimitPlugin);
       await api.register(fastifyMultipart, {
         limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
       });
@@ -134,8 +135,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     { prefix: settings.apiPrefix },
   );
 
-  await registerFiles(app, settings.dataDir);
-  installMaintenance(app);
+  await app.register(filesPlugin);
+  await app.register(maintenancePlugin);
   await app.register(upgradeRoutes, { prefix: '/files' });
 
   const index = join(settings.staticDir, 'index.html');

@@ -4,7 +4,7 @@
  * table carries (holder scope, type, supplier, policy, fee) can be answered this way; a query
  * with any other narrowing key gets null and counts the terminals themselves.
  */
-import type { Agent } from '../plugins/auth';
+import type { Agent } from './agent';
 import type { Statement } from 'better-sqlite3';
 import type { Query } from './deviceQuery';
 

@@ -4,7 +4,7 @@
  * by filter (POST /batchUpdate). A log is applied once; terminals that may not take the
  * operation are left as they are and reported back by number.
  */
-import type { Agent } from '../plugins/auth';
+import type { Agent } from './agent';
 import type { Db } from '../storage/database';
 import { parseJson } from '../storage/database';
 import { badRequest, check } from '../http/errors';

@@ -14,7 +14,7 @@
  *   order        "register_time": newest bind first; otherwise newest terminal first
  * Keys the service does not know are ignored, so page configurations may carry their own.
  */
-import type { Agent } from '../plugins/auth';
+import type { Agent } from './agent';
 import type { Db } from '../storage/database';
 import { badRequest, check } from '../http/errors';
 import { assertInSubtree, subtreeRange } from './subtree';

@@ -6,7 +6,7 @@
  * HttpError to refuse, return a replacement `log_data` and/or a `status`. Only the type's `keys`
  * are stored, each a plain value or a list of plain values (see `storedLogData`).
  */
-import type { Agent } from '../plugins/auth';
+import type { Agent } from './agent';
 import type { Db } from '../storage/database';
 
 export interface LogCreateInput {

@@ -19,7 +19,7 @@
  *                        of its sub-agents' ("agent"): total_money, total_count, card_amount,
  *                        scan_amount, active_count, register_count, send_count, user_count, profit
  */
-import type { Agent } from '../plugins/auth';
+import type { Agent } from './agent';
 import { badRequest, check } from '../http/errors';
 import { subtreeRange } from './subtree';
 import type { Statement } from 'better-sqlite3';

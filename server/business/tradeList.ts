@@ -4,7 +4,7 @@
  * and the query, so the service may run it on a read-only connection in a worker.
  */
 import type { Statement } from 'better-sqlite3';
-import type { Agent } from '../plugins/auth';
+import type { Agent } from './agent';
 import type { Db } from '../storage/database';
 import { check } from '../http/errors';
 import { readPage, type PageQuery } from '../http/paging';

@@ -5,25 +5,13 @@
  * Every route needs a signed-in user unless it is declared public:
  *   app.post('/user/login', { config: { public: true } }, handler)
  * Inside a protected handler `agentOf(request)` gives the agent without a null check; reads and
- * writes of other users go through the subtree helpers of ./subtree.
+ * writes of other users go through the subtree helpers of ../business/subtree.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../storage/database';
+import fp from 'fastify-plugin';
+import { loadAgent, type Agent } from '../business/agent';
 import { unauthorized } from '../http/errors';
-import { cipherKey, resolveToken, type TokenTimes } from '../services/tokens';
-
-/** The signed-in user as the routes see it. */
-export interface Agent {
-  id: number;
-  parent_id: number | null;
-  /** Ancestry "/1/5/23/" including the user's own id; see ./subtree. */
-  path: string;
-  level: number;
-  /** "agent" or "user" (a common user without a team). */
-  type: string;
-  mobile: string;
-  name: string;
-}
+import { cipherKey, resolveToken } from '../services/tokens';
 
 export interface Session {
   /** The token the request presented. */
@@ -49,15 +37,6 @@ declare module 'fastify' {
   }
 }
 
-const AGENT_COLUMNS = 'id, parent_id, path, level, type, mobile, name';
-
-export function loadAgent(db: Db, userId: number): Agent | null {
-  const row = db.prepare(`SELECT ${AGENT_COLUMNS} FROM users WHERE id = ? AND status = 1`).get(userId) as
-    | Agent
-    | undefined;
-  return row ?? null;
-}
-
 /** The token of an `Authorization` header ("token abc…"), or null. */
 export function presentedToken(header: string | undefined): string | null {
   if (!header) return null;
@@ -71,14 +50,15 @@ export function agentOf(request: FastifyRequest): Agent {
   return request.agent;
 }
 
-export function installAuth(app: FastifyInstance, db: Db, times: TokenTimes): void {
+async function auth(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
   app.decorateRequest('agent', null);
   app.decorateRequest('session', null);
   app.addHook('onRequest', async (request, reply) => {
     const token = presentedToken(request.headers.authorization);
     const isPublic = request.routeOptions.config?.public === true;
     if (token) {
-      const resolved = resolveToken(db, token, times);
+      const resolved = resolveToken(db, token, settings);
       const agent = resolved ? loadAgent(db, resolved.userId) : null;
       request.session = {
         token,
@@ -92,3 +72,11 @@ export function installAuth(app: FastifyInstance, db: Db, times: TokenTimes): vo
     if (!isPublic && !request.agent) throw unauthorized(token ? '登录已失效，请重新登录' : '请先登录');
   });
 }
+
+/** Registered in the API's scope; its refusals are answered by the error handler. */
+export const authPlugin = fp(auth, {
+  name: 'kavrolo-auth',
+  fastify: '5.x',
+  dependencies: ['kavrolo-errors'],
+  decorators: { fastify: ['db', 'settings'] },
+});

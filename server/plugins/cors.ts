@@ -6,6 +6,7 @@
  */
 import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 /** Request headers the app sends besides the CORS-safe ones. */
 export const REQUEST_HEADERS = ['authorization', 'content-type', 'app_id', 'x-encode', 'request-type'];
@@ -31,8 +32,8 @@ export const EXPOSED_HEADERS = [
   ...Array.from({ length: 10 }, (_, i) => `x-value_${i}`),
 ];
 
-export async function registerCors(app: FastifyInstance, allowed: readonly string[]): Promise<void> {
-  const origins = new Set(allowed);
+async function cors(app: FastifyInstance): Promise<void> {
+  const origins = new Set(app.settings.corsOrigins);
   await app.register(fastifyCors, {
     // Same-origin and non-browser requests carry no Origin and need no CORS headers.
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin) ? origin : false),
@@ -56,3 +57,9 @@ export async function registerCors(app: FastifyInstance, allowed: readonly strin
     return payload;
   });
 }
+
+export const corsPlugin = fp(cors, {
+  name: 'kavrolo-cors',
+  fastify: '5.x',
+  decorators: { fastify: ['settings'] },
+});

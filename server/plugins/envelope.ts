@@ -6,18 +6,16 @@
  *   POSTs without a token are plain JSON. Bodies nested deeper than MAX_BODY_DEPTH are refused.
  * - Success answers (2xx) of signed-in requests are enciphered as { d } with `x-encode: des`,
  *   under the key of the token the app holds when the answer arrives.
- * - Refusals stay plain text (see ./errors); paging and summary values go in `x-` headers (./paging).
+ * - Refusals stay plain text (see ../http/errors); paging and summary values go in `x-` headers
+ *   (../http/paging).
  * A route declared `config: { raw: true }` is never enciphered. With the benchmark switch
  * (BENCH_PLAIN=1) a request header `x-bench-plain: 1` asks for the plain answer.
  */
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { decrypt, encrypt } from '../../src/lib/des';
 import { badRequest } from '../http/errors';
 import { exceedsDepth } from '../http/schemas';
-
-export interface EnvelopeOptions {
-  benchPlain: boolean;
-}
 
 function readPlain(text: string): unknown {
   const t = text.trim();
@@ -25,7 +23,7 @@ function readPlain(text: string): unknown {
 }
 
 /** Bodies arrive as JSON, or as text (the app sets no content type of its own). */
-export function installBodyParsers(app: FastifyInstance): void {
+function installBodyParsers(app: FastifyInstance): void {
   app.addContentTypeParser(['text/plain', '*'], { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
@@ -37,7 +35,9 @@ export function installBodyParsers(app: FastifyInstance): void {
   });
 }
 
-export function installEnvelope(app: FastifyInstance, options: EnvelopeOptions): void {
+async function envelope(app: FastifyInstance): Promise<void> {
+  const { benchPlain } = app.settings;
+  installBodyParsers(app);
   // Runs before the route's schema is checked, so the schema sees the deciphered body.
   app.addHook('preValidation', async (request) => {
     const body = request.body as { d?: unknown } | undefined;
@@ -67,7 +67,7 @@ export function installEnvelope(app: FastifyInstance, options: EnvelopeOptions):
     const status = reply.statusCode;
     if (!key || status < 200 || status >= 300 || status === 204) return payload;
     if (request.routeOptions.config?.raw === true) return payload;
-    if (options.benchPlain && request.headers['x-bench-plain'] === '1') return payload;
+    if (benchPlain && request.headers['x-bench-plain'] === '1') return payload;
     let text: string;
     if (typeof payload === 'string') text = payload;
     else if (Buffer.isBuffer(payload)) text = payload.toString('utf8');
@@ -78,3 +78,11 @@ export function installEnvelope(app: FastifyInstance, options: EnvelopeOptions):
     return JSON.stringify({ d: encrypt(text, key) });
   });
 }
+
+/** Reads the session the auth plugin found, so it runs in the same scope after it. */
+export const envelopePlugin = fp(envelope, {
+  name: 'kavrolo-envelope',
+  fastify: '5.x',
+  dependencies: ['kavrolo-auth'],
+  decorators: { fastify: ['settings'], request: ['session'] },
+});

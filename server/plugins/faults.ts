@@ -7,6 +7,7 @@
  * `DELETE /__test/faults` clears the rules; `GET /__test/faults` lists them with their hits.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { encrypt } from '../../src/lib/des';
 
 export const FAULTS = ['text500', 'empty500', 'timeout', 'abort', 'unauthorized', 'redirect', 'garble'] as const;
@@ -81,7 +82,8 @@ async function fail(rule: FaultRule, request: FastifyRequest, reply: FastifyRepl
   }
 }
 
-export function installFaults(app: FastifyInstance, apiBase: string): void {
+async function faults(app: FastifyInstance): Promise<void> {
+  const apiBase = app.settings.apiPrefix;
   let rules: FaultRule[] = [];
   const control = { config: { public: true, raw: true } };
   app.get<{ Querystring: { token?: string } }>('/__test/faults', control, async (request) => {
@@ -112,3 +114,11 @@ export function installFaults(app: FastifyInstance, apiBase: string): void {
     return fail(rule, request, reply);
   });
 }
+
+/** After CORS and the security headers, so a preflight is never failed. */
+export const faultsPlugin = fp(faults, {
+  name: 'kavrolo-faults',
+  fastify: '5.x',
+  dependencies: ['kavrolo-security'],
+  decorators: { fastify: ['settings'] },
+});

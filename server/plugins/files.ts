@@ -7,18 +7,13 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { rootDir } from '../config';
+import { siteFilesDir, uploadsDir } from '../services/dataDirs';
 import { prepareSiteFiles } from '../services/siteFiles';
 
-export function uploadsDir(dataDir: string): string {
-  return join(dataDir, 'uploads');
-}
-
-export function siteFilesDir(dataDir: string): string {
-  return join(dataDir, 'site');
-}
-
-export async function registerFiles(app: FastifyInstance, dataDir: string): Promise<void> {
+async function files(app: FastifyInstance): Promise<void> {
+  const { dataDir } = app.settings;
   for (const dir of [uploadsDir(dataDir), siteFilesDir(dataDir)]) {
     if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
   }
@@ -53,3 +48,5 @@ export async function registerFiles(app: FastifyInstance, dataDir: string): Prom
     dotfiles: 'deny',
   });
 }
+
+export const filesPlugin = fp(files, { name: 'kavrolo-files', fastify: '5.x', decorators: { fastify: ['settings'] } });

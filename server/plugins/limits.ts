@@ -4,6 +4,7 @@
  */
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { HttpError } from '../http/errors';
 
 export const TOO_MANY_TEXT = '尝试次数过多，请稍后再试';
@@ -18,31 +19,9 @@ export function perMinute(max: number, message = TOO_MANY_TEXT) {
   return { max, timeWindow: 60_000, errorResponseBuilder: () => tooMany(message) };
 }
 
-export async function installRateLimit(app: FastifyInstance): Promise<void> {
+async function rateLimit(app: FastifyInstance): Promise<void> {
   await app.register(fastifyRateLimit, { global: false, errorResponseBuilder: () => tooMany() });
 }
 
-/** A mobile as the log shows it: "138****0000". */
-export function maskMobile(mobile: string): string {
-  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
-}
-
-/** At most `max` events in any `windowMs` (the whole service's SMS sends, say). */
-export class WindowCounter {
-  private readonly times: number[] = [];
-
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Counts one event; false (and nothing counted) when the window is full. */
-  take(): boolean {
-    const now = this.now();
-    while (this.times.length > 0 && this.times[0] <= now - this.windowMs) this.times.shift();
-    if (this.times.length >= this.max) return false;
-    this.times.push(now);
-    return true;
-  }
-}
+/** Its refusals are HttpErrors, answered by the error handler. */
+export const rateLimitPlugin = fp(rateLimit, { name: 'kavrolo-limits', fastify: '5.x', dependencies: ['kavrolo-errors'] });

@@ -3,8 +3,9 @@
  * and stale recognition uploads are removed. The timer stops when the service closes.
  */
 import type { FastifyInstance } from 'fastify';
-import { removeStaleUploads } from '../services/uploadLimits';
+import fp from 'fastify-plugin';
 import { pruneTokens } from '../services/tokens';
+import { removeStaleUploads } from '../services/uploadLimits';
 
 export function runMaintenance(app: FastifyInstance): void {
   const { db, settings } = app;
@@ -14,7 +15,7 @@ export function runMaintenance(app: FastifyInstance): void {
   if (tokens + codes + uploads > 0) app.log.info({ tokens, codes, uploads }, 'maintenance removed stale records');
 }
 
-export function installMaintenance(app: FastifyInstance): void {
+async function maintenance(app: FastifyInstance): Promise<void> {
   const tick = () => {
     try {
       runMaintenance(app);
@@ -27,3 +28,9 @@ export function installMaintenance(app: FastifyInstance): void {
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 }
+
+export const maintenancePlugin = fp(maintenance, {
+  name: 'kavrolo-maintenance',
+  fastify: '5.x',
+  decorators: { fastify: ['db', 'settings'] },
+});

@@ -19,6 +19,7 @@
 import { createHash } from 'node:crypto';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import type { ServerSettings } from '../config';
 import { siteScripts } from '../services/siteFiles';
 
@@ -68,9 +69,9 @@ export function cspDirectives(settings: CspSettings): Record<string, string[]> {
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, settings: CspSettings): Promise<void> {
+async function securityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(settings) },
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(app.settings) },
     // the phone app (its own origin) shows the file host's pictures: they may be embedded across origins
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // posters draw pictures of a file host that may be another origin
@@ -80,3 +81,11 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Cs
     strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
   });
 }
+
+/** After CORS, whose preflight answers go out before these headers are set. */
+export const securityHeadersPlugin = fp(securityHeaders, {
+  name: 'kavrolo-security',
+  fastify: '5.x',
+  dependencies: ['kavrolo-cors'],
+  decorators: { fastify: ['settings'] },
+});

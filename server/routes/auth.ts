@@ -1,11 +1,11 @@
 /** Sign-in (password or SMS code), registration (self or invited) and SMS codes. */
 import type { FastifyInstance } from 'fastify';
-import { AttemptLimiter } from '../services/attempts';
+import { AttemptLimiter, WindowCounter } from '../services/attempts';
 import { agentOf } from '../plugins/auth';
 import { badRequest, check, HttpError } from '../http/errors';
-import { maskMobile, perMinute, SMS_TOO_MANY_TEXT, tooMany, WindowCounter } from '../plugins/limits';
+import { perMinute, SMS_TOO_MANY_TEXT, tooMany } from '../plugins/limits';
 import { hashPassword, verifyPassword } from '../services/passwords';
-import { bareMobile, checkMobile, consumeSmsCode, dropSmsCode, issueSmsCode, MOBILE_RULE, SMS_SEND_FAILED } from '../services/sms';
+import { bareMobile, checkMobile, consumeSmsCode, dropSmsCode, issueSmsCode, maskMobile, MOBILE_RULE, SMS_SEND_FAILED } from '../services/sms';
 import { childPath } from '../business/subtree';
 import { capSessions, issueToken, revokeToken } from '../services/tokens';
 import { findUserByMobile, getUserRow, toUserRecord, type UserRow } from '../business/userRecord';

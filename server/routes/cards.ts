@@ -7,7 +7,8 @@
  */
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { agentOf, type Agent } from '../plugins/auth';
+import type { Agent } from '../business/agent';
+import { agentOf } from '../plugins/auth';
 import { badRequest, check, HttpError, notFound } from '../http/errors';
 import { pageHeaders } from '../http/paging';
 import { MOBILE_RULE, SMS_SEND_FAILED, bareMobile, consumeSmsCode } from '../services/sms';

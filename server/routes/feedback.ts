@@ -4,7 +4,7 @@
  * "out" / "team", day range; paged, with the terminal count in `x-total-number`; terminal
  * operations only once they moved terminals, counted by the terminals moved);
  * GET /logs/:id reads one. Feedback ("feedback") is the agent's own message with its pictures.
- * Other plugins add their types' checks and effects through `app.logTypes` (plugins/logTypes).
+ * Other plugins add their types' checks and effects through `app.logTypes` (business/logTypes).
  */
 import type { FastifyInstance } from 'fastify';
 import { agentOf } from '../plugins/auth';

@@ -17,7 +17,7 @@ import * as ed from '@noble/ed25519';
 import type { FastifyInstance } from 'fastify';
 import { signedText } from '../../src/lib/updateManifest';
 import { check } from '../http/errors';
-import { siteFilesDir } from '../plugins/files';
+import { siteFilesDir } from '../services/dataDirs';
 import { params, query } from '../http/schemas';
 
 export interface UpdateManifest {

@@ -4,7 +4,8 @@
  * detail, invited users) and account opening for a new sub-agent.
  */
 import type { FastifyInstance } from 'fastify';
-import { agentOf, type Agent } from '../plugins/auth';
+import type { Agent } from '../business/agent';
+import { agentOf } from '../plugins/auth';
 import { parseJson } from '../storage/database';
 import { badRequest, check, HttpError, notFound } from '../http/errors';
 import { pageHeaders, readPage } from '../http/paging';

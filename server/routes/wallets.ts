@@ -5,7 +5,8 @@
  * agent's settlement cards). Balance records are the agent's own.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { agentOf, type Agent } from '../plugins/auth';
+import type { Agent } from '../business/agent';
+import { agentOf } from '../plugins/auth';
 import { parseJson } from '../storage/database';
 import { badRequest, check, notFound } from '../http/errors';
 import { money, pageHeaders, readPage, summaryHeaders } from '../http/paging';

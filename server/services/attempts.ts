@@ -4,6 +4,7 @@
  * key wait longer before its next try (1 s, 2 s, 4 s … up to a minute); at `lockFailures` the
  * key is locked for `lockSeconds`. When a lock ends the key starts afresh, so the right
  * password works again. Held in memory and bounded: the oldest keys give way first.
+ * `WindowCounter` bounds events of the whole service (SMS sends) the same way, in memory.
  */
 export interface AttemptRule {
   windowSeconds: number;
@@ -85,5 +86,25 @@ export class AttemptLimiter {
 
   succeed(key: string): void {
     this.entries.delete(key);
+  }
+}
+
+/** At most `max` events in any `windowMs` (the whole service's SMS sends, say). */
+export class WindowCounter {
+  private readonly times: number[] = [];
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Counts one event; false (and nothing counted) when the window is full. */
+  take(): boolean {
+    const now = this.now();
+    while (this.times.length > 0 && this.times[0] <= now - this.windowMs) this.times.shift();
+    if (this.times.length >= this.max) return false;
+    this.times.push(now);
+    return true;
   }
 }

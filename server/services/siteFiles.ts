@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { rootDir } from '../config';
-import { siteFilesDir } from '../plugins/files';
+import { siteFilesDir } from './dataDirs';
 import { CONFIRM_SCRIPT, SIGNING_SCRIPT, writeSigningPages } from './signingPages';
 
 const fixturesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');

@@ -26,6 +26,11 @@ export function bareMobile(mobile: string): string {
   return mobile.slice(-11);
 }
 
+/** A mobile as the log shows it: "138****0000". */
+export function maskMobile(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
+}
+
 export function checkMobile(mobile: unknown): string {
   if (typeof mobile !== 'string' || mobile.trim() === '') throw badRequest('请输入手机号码');
   if (!MOBILE_RULE.test(mobile.trim())) throw badRequest('手机号码格式错误');

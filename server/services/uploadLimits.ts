@@ -6,7 +6,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../storage/database';
-import { uploadsDir } from '../plugins/files';
+import { uploadsDir } from './dataDirs';
 
 const DAY_MS = 24 * 3600 * 1000;
 

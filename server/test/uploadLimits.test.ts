@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServerSettings } from '../config';
-import { uploadsDir } from '../plugins/files';
+import { uploadsDir } from '../services/dataDirs';
 import { runMaintenance } from '../plugins/maintenance';
 import { ACCOUNTS, makeApp, multipart, signedIn, type Client, type TestApp } from './helpers';
 

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { uploadsDir } from '../plugins/files';
+import { uploadsDir } from '../services/dataDirs';
 import { Client, makeApp, multipart, type TestApp } from './helpers';
 
 let t: TestApp;

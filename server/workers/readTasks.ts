@@ -5,7 +5,7 @@
  * a worker's read-only one (./read.worker.ts); ./reads.ts chooses where.
  */
 import type { Statement } from 'better-sqlite3';
-import type { Agent } from '../plugins/auth';
+import type { Agent } from '../business/agent';
 import type { Db } from '../storage/database';
 import { HttpError } from '../http/errors';
 import { listDevices } from '../business/deviceList';
