@@ -1,9 +1,11 @@
 /**
  * Merchants whose name or contact name (or mobile) contains a typed text, matched literally: `%`,
  * `_` and `\` are plain characters, ASCII letters match either case. Three characters or more
- * are looked up in the trigram index `merchant_search`; its candidates are then checked with the
- * same literal match as shorter texts, so both paths answer exactly the same merchants (the index
- * also folds the case of non-ASCII letters, which the literal match does not).
+ * are looked up in the trigram index `merchant_search`, a shorter name in the one- and
+ * two-character pieces of `merchant_grams`; the candidates are then checked with the literal
+ * match itself, so every path answers exactly the merchants a pass over them all would (the
+ * trigram index also folds the case of non-ASCII letters, which the literal match does not).
+ * A mobile of one or two digits is matched against every merchant: it finds most of them anyway.
  */
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../storage/database';
@@ -48,7 +50,12 @@ export function matchingMerchants(db: Db, field: MerchantField, text: string): n
   const likes = field === 'name' ? [like, like] : [like];
   // trigram needs three characters (not UTF-16 units: a Chinese name of 3 is 3)
   if ([...text].length < 3) {
-    return prepared(db, `SELECT m.id FROM merchants m WHERE ${MATCHES[field]} ORDER BY m.id`).all(...likes) as number[];
+    if (field === 'mobile') return prepared(db, `SELECT m.id FROM merchants m WHERE ${MATCHES[field]} ORDER BY m.id`).all(...likes) as number[];
+    return prepared(
+      db,
+      `SELECT m.id FROM merchant_grams g JOIN merchants m ON m.id = g.merchant_id
+       WHERE g.gram = lower(?) AND ${MATCHES[field]} ORDER BY m.id`,
+    ).all(text, ...likes) as number[];
   }
   return prepared(
     db,

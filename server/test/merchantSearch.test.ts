@@ -38,10 +38,33 @@ function expected(field: MerchantField, typed: string): number[] {
   return rows.filter((m) => (field === 'name' ? [m.name, m.realname] : [m.mobile]).some((v) => fold(v).includes(needle))).map((m) => m.id);
 }
 
+/** The short pieces as they should be: every one and two characters of a name or contact name. */
+function gramsOfMerchants(): string[] {
+  const rows = t.app.db.prepare('SELECT id, name, realname FROM merchants').all() as { id: number; name: string; realname: string }[];
+  const out = new Set<string>();
+  for (const m of rows) {
+    for (const v of [m.name, m.realname]) {
+      const chars = [...fold(v)];
+      chars.forEach((c, i) => {
+        out.add(`${c}\t${m.id}`);
+        if (i + 1 < chars.length) out.add(`${c}${chars[i + 1]}\t${m.id}`);
+      });
+    }
+  }
+  return [...out].sort();
+}
+
+function grams(): string[] {
+  return (t.app.db.prepare("SELECT gram || char(9) || merchant_id FROM merchant_grams").pluck().all() as string[]).sort();
+}
+
 const TEXTS: [MerchantField, string][] = [
   // ASCII, either case, with a space inside
   ['name', 'abc'],
   ['name', 'ABC s'],
+  ['name', 'aB'],
+  ['name', 'C'],
+  ['name', ' s'],
   ['name', 'store'],
   // Chinese of one, two, three and more characters
   ['name', '张'],
@@ -70,6 +93,9 @@ const TEXTS: [MerchantField, string][] = [
   ['name', 'éclair'],
   ['name', 'ÉCLAIR'],
   ['name', 'Émi'],
+  ['name', 'É'],
+  ['name', 'é'],
+  ['name', 'Ém'],
   // digits
   ['mobile', '1'],
   ['mobile', '12'],
@@ -88,6 +114,10 @@ describe('merchant search', () => {
     expect(matchingMerchants(t.app.db, field, typed)).toEqual(expected(field, typed));
   });
 
+  it('keeps the one- and two-character pieces of every name', () => {
+    expect(grams()).toEqual(gramsOfMerchants());
+  });
+
   it('finds every fixture by a text of its own', () => {
     for (const [name] of FIXTURES) expect(matchingMerchants(t.app.db, 'name', name).length, name).toBeGreaterThan(0);
   });
@@ -96,14 +126,23 @@ describe('merchant search', () => {
     const db = t.app.db;
     const id = Number(db.prepare("INSERT INTO merchants (user_id, name, mobile, register_time) VALUES (1, '旧名字商店', '18600000001', '2026-12-02 09:00:00')").run().lastInsertRowid);
     expect(matchingMerchants(db, 'name', '旧名字')).toEqual([id]);
+    expect(matchingMerchants(db, 'name', '旧名')).toEqual([id]);
+    expect(grams()).toEqual(gramsOfMerchants());
     db.prepare("UPDATE merchants SET name = '新招牌商店', mobile = '18611112222' WHERE id = ?").run(id);
     expect(matchingMerchants(db, 'name', '旧名字')).toEqual([]);
+    expect(matchingMerchants(db, 'name', '旧名')).toEqual([]);
     expect(matchingMerchants(db, 'name', '新招牌')).toEqual([id]);
+    expect(matchingMerchants(db, 'name', '招')).toEqual([id]);
+    db.prepare("UPDATE merchants SET realname = 'Qx' WHERE id = ?").run(id);
+    expect(matchingMerchants(db, 'name', 'qX')).toEqual([id]);
+    expect(grams()).toEqual(gramsOfMerchants());
     expect(matchingMerchants(db, 'mobile', '8600000001')).toEqual([]);
     expect(matchingMerchants(db, 'mobile', '1111222')).toEqual([id]);
     db.prepare('DELETE FROM merchants WHERE id = ?').run(id);
     expect(matchingMerchants(db, 'name', '新招牌')).toEqual([]);
+    expect(matchingMerchants(db, 'name', '招')).toEqual([]);
     expect(matchingMerchants(db, 'mobile', '1111222')).toEqual([]);
+    expect(grams()).toEqual(gramsOfMerchants());
   });
 
   it.each<[MerchantField, string]>([

@@ -80,6 +80,7 @@ describe('query plans', () => {
     ['terminal inventory with a status filter', (c) => c.get('/devices', { page: 1, page_size: 20, status: 1, device_type: 'pos_mpos', supplier: 'kavrolo', policy: '' })],
     ['terminal inventory by number', (c) => c.get('/devices', { page: 1, page_size: 20, device_id: 'KV00200001', _type: 'self' })],
     ['terminals by a merchant name of three characters', (c) => c.get('/devices', { page: 1, page_size: 20, name: '张三便' })],
+    ['terminals by a merchant name of two characters', (c) => c.get('/devices', { page: 1, page_size: 20, name: '张三' })],
     ['terminals by a part of a merchant mobile', (c) => c.get('/devices', { page: 1, page_size: 20, mobile: '0001' })],
     ['merchants of the agent by bind time', (c) => c.get('/devices', { page: 1, page_size: 20, status: '2,3,4', order: 'register_time', user_id: 1 })],
     ['terminals held below the agent', (c) => c.get('/devices', { status: 1, _type: 'agent' })],
