@@ -2,6 +2,9 @@
 // directory, the service in a child process on a loopback port, and autocannon asking for page
 // 20 of the demo agent's terminals with a status filter — once answered as plain JSON (the
 // benchmark-only switch) and once enciphered as the app receives it. 10 connections, 5 s each.
+// Every request the app sends is then timed alone (p50) and under load (p99), beside its SQL floor
+// (its statements run straight on the file) and beside the same request on the demo seed, so the
+// growth with the data shows.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,24 +13,28 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { decrypt } from '../src/lib/des';
-import { appEndpoints, cheapWhileReports, p50One, p99Loaded } from './endpoints';
+import { appEndpoints, cheapWhileReports, p50One, p99Loaded, type Endpoint } from './endpoints';
+import { recordStatements, sqlFloorP50 } from './sqlFloor';
+import type { SeedScale } from '../server/seed';
 
 const CONNECTIONS = 10;
 const SECONDS = 5;
 const LIST_PATH = '/api/devices?page=20&page_size=20&status=1';
 
-async function serve(dataDir: string): Promise<void> {
+const PASSWORD = process.env.DEMO_PASSWORD || 'kavrolo123';
+
+async function serve(dataDir: string, seed: SeedScale): Promise<void> {
   const { buildApp } = await import('../server/app');
   const started = Date.now();
-  const app = await buildApp({ settings: { dataDir, staticDir: join(dataDir, 'no-app'), benchPlain: true, smsCodeEcho: false }, seed: 'large' });
+  const app = await buildApp({ settings: { dataDir, staticDir: join(dataDir, 'no-app'), benchPlain: true, smsCodeEcho: false }, seed });
   const seconds = (Date.now() - started) / 1000;
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   process.stdout.write(`READY ${address} ${seconds.toFixed(1)}\n`);
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
 
-function startServer(dataDir: string): Promise<{ child: ChildProcess; base: string; seedSeconds: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir], {
+function startServer(dataDir: string, seed: SeedScale): Promise<{ child: ChildProcess; base: string; seedSeconds: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir, seed], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -49,7 +56,7 @@ async function signIn(base: string): Promise<string> {
   const res = await fetch(`${base}/api/user/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'request-type': 'app' },
-    body: JSON.stringify({ mobile: '13800000000', password: process.env.DEMO_PASSWORD || 'kavrolo123', role_key: '4_757074222' }),
+    body: JSON.stringify({ mobile: '13800000000', password: PASSWORD, role_key: '4_757074222' }),
   });
   if (res.status !== 200) throw new Error(`sign-in refused: ${res.status} ${await res.text()}`);
   return ((await res.json()) as { token: string }).token;
@@ -74,10 +81,19 @@ function load(base: string, headers: Record<string, string>, seconds = SECONDS):
   return autocannon({ url: base + LIST_PATH, connections: CONNECTIONS, duration: seconds, headers });
 }
 
-/** Every request the app sends for its screens, at the large scale: p50 alone, p99 under load. */
-async function endpointFigures(base: string, headers: Record<string, string>): Promise<void> {
+async function endpointsOf(base: string, headers: Record<string, string>): Promise<Endpoint[]> {
   const me = (await (await fetch(`${base}/api/users/0`, { headers: { ...headers, 'x-bench-plain': '1' } })).json()) as { id: number };
-  const endpoints = await appEndpoints(base, headers, me.id);
+  return appEndpoints(base, headers, me.id);
+}
+
+/** Every request the app sends for its screens, at the large scale: p50 alone, p99 under load, the SQL floor. */
+async function endpointFigures(base: string, headers: Record<string, string>, dataDir: string): Promise<void> {
+  const endpoints = await endpointsOf(base, headers);
+  const recorded = await recordStatements(dataDir, endpoints, PASSWORD);
+  for (const e of endpoints) {
+    const floor = sqlFloorP50(join(dataDir, 'kavrolo.sqlite'), recorded.get(e.name) ?? []);
+    process.stdout.write(`service_large_${e.name}_sql_floor_ms: ${floor.toFixed(2)} ms\n`);
+  }
   let worstP50 = 0;
   let worstP99 = 0;
   for (const e of endpoints) {
@@ -99,9 +115,25 @@ async function endpointFigures(base: string, headers: Record<string, string>): P
   process.stdout.write(`service_large_cheap_p99_while_reports_vs_idle: ${(busy / Math.max(idle, 1)).toFixed(2)} ratio\n`);
 }
 
+/** The same requests on the demo seed, one at a time. */
+async function demoFigures(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kavrolo-bench-demo-'));
+  const { child, base } = await startServer(dataDir, 'demo');
+  try {
+    const headers = { authorization: `token ${await signIn(base)}`, 'request-type': 'app' };
+    for (const e of await endpointsOf(base, headers)) {
+      process.stdout.write(`service_demo_${e.name}_p50_ms: ${(await p50One(base, e.path, headers)).toFixed(1)} ms\n`);
+    }
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kavrolo-bench-'));
-  const { child, base, seedSeconds } = await startServer(dataDir);
+  const { child, base, seedSeconds } = await startServer(dataDir, 'large');
   try {
     // the figures are only worth something on the full large scale
     const db = new Database(join(dataDir, 'kavrolo.sqlite'), { readonly: true });
@@ -129,7 +161,7 @@ async function main(): Promise<void> {
       `service_devices_plain_p99_ms: ${plain.latency.p99} ms`,
     ];
     process.stdout.write(`${out.join('\n')}\n`);
-    await endpointFigures(base, headers);
+    await endpointFigures(base, headers, dataDir);
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
@@ -137,5 +169,10 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv.includes('--serve')) await serve(process.argv[process.argv.indexOf('--serve') + 1]);
-else await main();
+if (process.argv.includes('--serve')) {
+  const at = process.argv.indexOf('--serve');
+  await serve(process.argv[at + 1], process.argv[at + 2] === 'demo' ? 'demo' : 'large');
+} else {
+  await main();
+  await demoFigures();
+}
