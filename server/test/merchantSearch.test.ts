@@ -143,6 +143,8 @@ describe('merchant search', () => {
     expect(matchingMerchants(db, 'name', '招')).toEqual([]);
     expect(matchingMerchants(db, 'mobile', '1111222')).toEqual([]);
     expect(grams()).toEqual(gramsOfMerchants());
+    // the trigram index's own check of every entry against the merchants
+    expect(() => db.exec("INSERT INTO merchant_search (merchant_search, rank) VALUES ('integrity-check', 1)")).not.toThrow();
   });
 
   it.each<[MerchantField, string]>([
