@@ -81,11 +81,36 @@ export async function p99Loaded(base: string, path: string, headers: Headers, co
   return r.latency.p99;
 }
 
-/** p99 of a cheap request while the reports run at `connections` connections beside it, in turns. */
+/**
+ * p99 in ms (to a hundredth) of a cheap request asked one after another for `seconds`, each
+ * timed alone: autocannon rounds to whole milliseconds, which at an idle p99 near 1 ms would
+ * decide the ratio by its rounding.
+ */
+export async function cheapP99(base: string, cheap: string, headers: Headers, seconds = 4): Promise<number> {
+  const times: number[] = [];
+  const until = performance.now() + seconds * 1000;
+  while (performance.now() < until) {
+    const t = performance.now();
+    const res = await fetch(base + cheap, { headers });
+    await res.arrayBuffer();
+    if (res.status !== 200) throw new Error(`${cheap} answered ${res.status}`);
+    times.push(performance.now() - t);
+  }
+  return Math.round(percentile(times, 0.99) * 100) / 100;
+}
+
+/**
+ * The cheap request's p99 while the reports run at `connections` connections beside it, in
+ * turns. The reports are sent from autocannon's worker threads, so the loop timing the cheap
+ * request shares its thread with nothing but itself.
+ */
 export async function cheapWhileReports(base: string, cheap: string, reports: string[], headers: Headers, connections = 10, seconds = 4): Promise<number> {
   const origin = new URL(base).origin;
-  const heavy = autocannon({ url: origin, connections, duration: seconds, headers, requests: reports.map((path) => ({ method: 'GET', path })) });
-  const light = autocannon({ url: base + cheap, connections: 1, duration: seconds, headers });
-  const [r] = await Promise.all([light, heavy]);
-  return r.latency.p99;
+  const heavy = autocannon({ url: origin, connections, workers: 2, duration: seconds + 1, headers, requests: reports.map((path) => ({ method: 'GET', path })) });
+  // the load is under way before the first cheap request is timed
+  await new Promise((r) => setTimeout(r, 500));
+  const light = cheapP99(base, cheap, headers, seconds);
+  const [p99, r] = await Promise.all([light, heavy]);
+  if (r.non2xx > 0 || r.errors > 0) throw new Error(`reports: ${r.non2xx} refused, ${r.errors} failed under load`);
+  return p99;
 }

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { decrypt } from '../src/lib/des';
-import { appEndpoints, cheapWhileReports, p50One, p99Loaded, type Endpoint } from './endpoints';
+import { appEndpoints, cheapP99, cheapWhileReports, p50One, p99Loaded, type Endpoint } from './endpoints';
 import { recordStatements, sqlFloorP50 } from './sqlFloor';
 import type { SeedScale } from '../server/seed';
 
@@ -107,12 +107,12 @@ async function endpointFigures(base: string, headers: Record<string, string>, da
   process.stdout.write(`service_large_worst_p50_ms: ${worstP50.toFixed(1)} ms\n`);
   process.stdout.write(`service_large_worst_p99_10c_ms: ${worstP99} ms\n`);
   const cheap = '/api/users/0';
-  const idle = await p99Loaded(base, cheap, headers, 1);
+  const idle = await cheapP99(base, cheap, headers);
   const reports = endpoints.filter((e) => e.path.startsWith('/api/reports')).map((e) => e.path);
   const busy = await cheapWhileReports(base, cheap, reports, headers);
   process.stdout.write(`service_large_cheap_p99_idle_ms: ${idle} ms\n`);
   process.stdout.write(`service_large_cheap_p99_while_reports_ms: ${busy} ms\n`);
-  process.stdout.write(`service_large_cheap_p99_while_reports_vs_idle: ${(busy / Math.max(idle, 1)).toFixed(2)} ratio\n`);
+  process.stdout.write(`service_large_cheap_p99_while_reports_vs_idle: ${(busy / Math.max(idle, 0.01)).toFixed(2)} ratio\n`);
 }
 
 /** The same requests on the demo seed, one at a time. */
