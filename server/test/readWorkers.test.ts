@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
+import { closeGracefully } from '../plugins/shutdown';
 import { PoolBusyError, TaskTimeoutError } from '../workers/pool';
 import { ACCOUNTS, Client, makeApp, ROOMY_LIMITS, signedIn, userId, type Answer, type TestApp } from './helpers';
 
@@ -139,16 +140,30 @@ describe('heavy reads on the read workers', () => {
     vi.restoreAllMocks();
   });
 
-  it('close with the service: no worker thread is left and no read is taken', async () => {
+  it('close with the service: a read under way is answered first, then no worker thread is left', async () => {
     const app = await twinApp(pooled.dataDir, { readWorkers: 2 });
     const pool = app.workers.reads.pool;
     if (!pool) throw new Error('the service has no read pool');
-    const c = new Client(app);
-    c.token = demo.token;
-    expect((await c.get('/trades', { page: 1 })).status).toBe(200);
-    expect(pool.threads).toBe(2);
-    await app.close();
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    let taken = () => {};
+    const started = new Promise<void>((resolve) => (taken = resolve));
+    const run = pool.run.bind(pool);
+    vi.spyOn(pool, 'run').mockImplementation((call) => {
+      taken();
+      return run(call);
+    });
+    const q = new URLSearchParams({ report_type: 'month_agent_income', page: '1', page_size: '20' });
+    const answer = fetch(`${address}/api/reports?${q}`, { headers: { authorization: `token ${demo.token}`, 'request-type': 'app' } });
+    await started;
+    // as the service stops on SIGTERM
+    const closed = closeGracefully(app, 10_000);
+    const res = await answer;
+    expect(res.status).toBe(200);
+    const body = await res.text();
+    expect(await closed).toBe('closed');
     expect(pool.threads).toBe(0);
+    expect(body).toBe((await twin.get('/reports', Object.fromEntries(q))).raw.body);
     await expect(app.workers.reads.run('trades', { agent: { id: 1, parent_id: null, path: '/1/', level: 1, type: 'agent', mobile: '', name: '' }, query: {}, nowMs: NOW })).rejects.toThrow('closed');
+    vi.restoreAllMocks();
   });
 });
