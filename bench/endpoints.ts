@@ -106,7 +106,16 @@ export async function cheapP99(base: string, cheap: string, headers: Headers, se
  */
 export async function cheapWhileReports(base: string, cheap: string, reports: string[], headers: Headers, connections = 10, seconds = 4): Promise<number> {
   const origin = new URL(base).origin;
-  const heavy = autocannon({ url: origin, connections, workers: 2, duration: seconds + 1, headers, requests: reports.map((path) => ({ method: 'GET', path })) });
+  // `workers` is autocannon's own option, missing from its type definitions
+  const options: autocannon.Options & { workers: number } = {
+    url: origin,
+    connections,
+    workers: 2,
+    duration: seconds + 1,
+    headers,
+    requests: reports.map((path) => ({ method: 'GET', path })),
+  };
+  const heavy = autocannon(options);
   // the load is under way before the first cheap request is timed
   await new Promise((r) => setTimeout(r, 500));
   const light = cheapP99(base, cheap, headers, seconds);

@@ -1,5 +1,5 @@
 /** The signed-in user as the routes and business modules see it (read by the auth plugin). */
-import type { Db } from '../storage/database';
+import { prepareOnce, type Db } from '../storage/database';
 
 export interface Agent {
   id: number;
@@ -17,7 +17,7 @@ const AGENT_COLUMNS = 'id, parent_id, path, level, type, mobile, name';
 
 /** The active user of an id, or null (unknown or disabled). */
 export function loadAgent(db: Db, userId: number): Agent | null {
-  const row = db.prepare(`SELECT ${AGENT_COLUMNS} FROM users WHERE id = ? AND status = 1`).get(userId) as
+  const row = prepareOnce(db, `SELECT ${AGENT_COLUMNS} FROM users WHERE id = ? AND status = 1`).get(userId) as
     | Agent
     | undefined;
   return row ?? null;

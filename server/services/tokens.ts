@@ -4,7 +4,7 @@
  * a short grace period, because the app may still have requests under way that carry it.
  */
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../storage/database';
+import { prepareOnce, type Db } from '../storage/database';
 
 export interface TokenTimes {
   /** Lifetime in seconds. */
@@ -56,7 +56,7 @@ export function issueToken(db: Db, userId: number, times: TokenTimes): string {
  * past-grace token; replaces a token past half its lifetime.
  */
 export function resolveToken(db: Db, token: string, times: TokenTimes): ResolvedToken | null {
-  const row = db.prepare('SELECT * FROM tokens WHERE token = ?').get(token) as TokenRow | undefined;
+  const row = prepareOnce(db, 'SELECT * FROM tokens WHERE token = ?').get(token) as TokenRow | undefined;
   const now = nowSeconds();
   if (!row || row.expires_at <= now) return null;
   if (row.replaced_by) {
