@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
-import { closeGracefully } from '../plugins/shutdown';
+import { closeGracefully } from '../http/shutdown';
 import { PoolBusyError, TaskTimeoutError } from '../workers/pool';
 import { ACCOUNTS, Client, makeApp, ROOMY_LIMITS, signedIn, userId, type Answer, type TestApp } from './helpers';
 
