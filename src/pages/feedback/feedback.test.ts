@@ -52,10 +52,16 @@ beforeEach(() => {
     return { data: { id: 1 } };
   });
 });
-afterEach(() => vi.useRealTimers());
+// a sent form closes the screen a second later: a screen left mounted would close during a later test
+const mounted: { unmount(): void }[] = [];
+afterEach(() => {
+  for (const w of mounted.splice(0)) w.unmount();
+  vi.useRealTimers();
+});
 
 async function open() {
   const w = mount(Screen, { global: { stubs: { 'x-icon': XIconStub } } });
+  mounted.push(w);
   for (const load of loads.splice(0)) load();
   await flushPromises();
   return w;
