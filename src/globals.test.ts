@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick } from 'vue';
-import { createPinia } from 'pinia';
 import { installClipboard, type Clipboard } from '@/platform/clipboard';
 import { installFeedback, type Feedback } from '@/platform/feedback';
 import { installPermissions, type Permissions } from '@/platform/permissions';
+import { createStore, installStore } from '@/store';
 import { installGlobals } from './globals';
 
 const feedbackCalls: [string, unknown][] = [];
@@ -24,7 +24,7 @@ function mountWith(template: () => string) {
       },
     }),
   );
-  app.use(createPinia());
+  installStore(createStore());
   installGlobals(app);
   const vm = app.mount(el);
   return { el, vm, app };

@@ -62,10 +62,7 @@ function helpers(store: AppStore) {
 
 export type DisplayHelpers = ReturnType<typeof helpers>;
 
-/**
- * Attach the shared services and the display helpers to every component. Call after Pinia is
- * installed on the app.
- */
+/** Attach the shared services and the display helpers to every component. */
 export function installGlobals(app: App): void {
   const store = useStore();
   const g = app.config.globalProperties;

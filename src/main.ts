@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import { createPinia } from 'pinia';
 import App from './App.vue';
 import { settings } from '@/config';
 import { wireSession } from '@/api';
@@ -52,7 +51,6 @@ async function start(): Promise<void> {
   stack.start(location.pathname + location.search);
 
   const app = createApp(App, { launchAddress });
-  app.use(createPinia());
   app.use(router);
   installGlobals(app);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createPinia } from 'pinia';
+import { createStore, installStore } from '@/store';
 import { defineComponent, h, resolveComponent } from 'vue';
 import { allowVueWarning, takeVueWarnings } from './vueSetup';
 
@@ -8,7 +8,8 @@ const uses = (tag: string) => defineComponent({ render: () => h(resolveComponent
 
 describe('component test set-up', () => {
   it.each(['x-icon', 'tab', 'panel', 'tabBar'])('resolves the eagerly registered %s without a warning', (tag) => {
-    mount(uses(tag), { global: { plugins: [createPinia()] } }).unmount();
+    installStore(createStore());
+    mount(uses(tag)).unmount();
     expect(takeVueWarnings()).toEqual([]);
   });
 

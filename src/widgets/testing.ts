@@ -1,7 +1,6 @@
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { mount, type ComponentMountingOptions } from '@vue/test-utils';
 import type { App, Component } from 'vue';
-import { useStore } from '@/store';
+import { createStore, installStore, useStore } from '@/store';
 import { registerWidgets } from './index';
 import { provideTheme } from './theme';
 
@@ -13,14 +12,13 @@ export const storeTheme = { install: (app: App) => provideTheme(app, () => useSt
  * the theme colour read from the store's site configuration.
  */
 export function mountWidget<C extends Component>(widget: C, options: ComponentMountingOptions<C> = {} as ComponentMountingOptions<C>) {
-  const pinia: Pinia = createPinia();
-  setActivePinia(pinia);
+  installStore(createStore());
   const global = options.global ?? {};
   return mount(widget, {
     ...options,
     global: {
       ...global,
-      plugins: [...(global.plugins ?? []), pinia, { install: registerWidgets }, storeTheme],
+      plugins: [...(global.plugins ?? []), { install: registerWidgets }, storeTheme],
     },
   } as ComponentMountingOptions<C>);
 }

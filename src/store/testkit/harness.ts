@@ -1,8 +1,7 @@
-import { createPinia, setActivePinia } from 'pinia';
 import { wireSession } from '@/api';
 import { installHttp, withQuery, type HttpRequest, type HttpResult, type HttpService } from '@/platform/http';
 import { createMemoryBackend, createWebStorage, installStorage, type KeyValueStorage } from '@/platform/storage';
-import { apiSessionFor, db, useStore } from '../index';
+import { apiSessionFor, createStore, db, installStore, useStore } from '../index';
 
 export interface Answer {
   status?: number;
@@ -38,7 +37,7 @@ export function answerFromRoutes(h: Pick<Harness, 'sent' | 'routes'>): HttpServi
 export function harness(): Harness {
   const storage = createWebStorage(createMemoryBackend());
   installStorage(storage);
-  setActivePinia(createPinia());
+  installStore(createStore());
   const h: Harness = { store: useStore(), storage, sent: [], routes: new Map(), toasts: [], opened: [] };
   const fake: HttpService = {
     request: answerFromRoutes(h),

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory } from 'vue-router';
 import { PageStack, StackView, createAppRouter, nav, installStack, ROUTES } from '@/platform/navigation';
 import { installFeedback, type Feedback } from '@/platform/feedback';
 import { installWebViews, type WebViewHandle, type WebViewOptions, type WebViews } from '@/platform/webview';
 import { webWebViews } from '@/platform/webview/web';
+import { createStore, installStore } from '@/store';
 import WebView from '@/pages/web-view/WebViewScreen.vue';
 import Agreement from './Agreement.vue';
 import { documentAddress } from './documents';
@@ -47,8 +47,7 @@ async function settle(): Promise<void> {
 
 /** The app's page stack with the real viewer screen; `home` is whatever the test puts there. */
 async function openApp(start: string, home: Component = defineComponent({ render: () => h('p', 'home') })): Promise<void> {
-  const pinia = createPinia();
-  setActivePinia(pinia);
+  installStore(createStore());
   const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' });
   installStack(stack);
   const router = createAppRouter(createMemoryHistory());
@@ -59,7 +58,7 @@ async function openApp(start: string, home: Component = defineComponent({ render
   const pages = Object.fromEntries(ROUTES.map((r) => [r.path, plain])) as Record<string, Component>;
   pages['/pages/home'] = home;
   pages['/pages/web_view'] = WebView;
-  wrapper = mount(StackView, { props: { stack, pages }, global: { plugins: [router, pinia] }, attachTo: document.body });
+  wrapper = mount(StackView, { props: { stack, pages }, global: { plugins: [router] }, attachTo: document.body });
   await settle();
 }
 
