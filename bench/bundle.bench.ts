@@ -5,10 +5,11 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildApp } from './build';
 
-function initialAssets(html: string): { js: string[]; css: string[] } {
-  const js = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1] ?? '');
+function initialAssets(html: string): { entry: string[]; js: string[]; css: string[] } {
+  const entry = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)].map((m) => m[1] ?? '');
+  const js = [...entry, ...[...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1] ?? '')];
   const css = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => m[1] ?? '');
-  return { js: [...new Set(js)], css: [...new Set(css)] };
+  return { entry, js: [...new Set(js)], css: [...new Set(css)] };
 }
 
 function gzipKb(dir: string, files: string[]): number {
@@ -19,9 +20,10 @@ function gzipKb(dir: string, files: string[]): number {
 
 const dir = await buildApp();
 const html = readFileSync(join(dir, 'index.html'), 'utf8');
-const { js, css } = initialAssets(html);
+const { entry, js, css } = initialAssets(html);
 const jsKb = gzipKb(dir, js);
 const cssKb = gzipKb(dir, css);
+process.stdout.write(`entry_js_gzip_kb: ${gzipKb(dir, entry).toFixed(1)} KB\n`);
 process.stdout.write(`initial_js_gzip_kb: ${jsKb.toFixed(1)} KB\n`);
 process.stdout.write(`initial_css_gzip_kb: ${cssKb.toFixed(1)} KB\n`);
 process.stdout.write(`initial_total_gzip_kb: ${(jsKb + cssKb).toFixed(1)} KB\n`);
