@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isReactive } from 'vue';
 import { db } from './encryptedCache';
+import { createStore, installStore, useStore } from './index';
 import { harness, settle, type Harness } from './testkit/harness';
 
 const TOKEN = 'tok-000000-abcdefgh';
@@ -303,5 +305,23 @@ describe('by name', () => {
     expect(h.store.agreement).toBe(true);
     expect(h.store.run('dropDatabase')).toBeUndefined();
     expect(h.store.run('state')).toBeUndefined();
+  });
+});
+
+describe('store instances', () => {
+  it('gives each created store its own state, accessors and operations; the installed one is in use', () => {
+    const other = createStore();
+    expect(useStore()).toBe(h.store);
+    other.updateData({ key: 'page_title', val: '钱包' });
+    other.updateBtnLoading(true);
+    expect(h.store.state.page_title).toBe('');
+    expect(h.store.btn_loading).toBe(false);
+    installStore(other);
+    expect(useStore()).toBe(other);
+    expect(useStore().page_title).toBe('钱包');
+    // the state is reactive and the accessors read as values, not refs
+    expect(isReactive(other.state)).toBe(true);
+    expect(other.btn_loading).toBe(true);
+    expect(typeof other.loadUser).toBe('function');
   });
 });
