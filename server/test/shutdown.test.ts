@@ -32,8 +32,6 @@ describe('shutdown', () => {
         LOGIN_ADDRESS_PER_MINUTE: '1000',
         // one hashing thread: the 48 sign-ins take seconds, so the stop surely lands among them
         UV_THREADPOOL_SIZE: '1',
-        // the grace is not what is tried here: on a crowded machine the sign-ins outlast the default
-        SHUTDOWN_GRACE_SECONDS: '300',
         // on a loaded machine the 48 hashes may outlast the default grace, which would cut them off
         SHUTDOWN_GRACE_SECONDS: '100',
       },
