@@ -8,19 +8,15 @@ import { CAMERA_DENIED, NO_CODE } from './scan';
 import type { FilterFormat, FilterValues } from '@/lib/filterFormat';
 import FilterInput from './FilterInput.vue';
 
-// the form reads the theme colour and the policy map; the rest of the store is not involved
-const fakeStore = reactive({ site: { style: '#343AA2' }, policys: {} as Record<string, { key: string; name: string }> });
-vi.mock('@/store', () => ({ useStore: () => fakeStore }));
-
 const stubs = { 'x-icon': { template: '<i class="x-icon"></i>' } };
 
 // the form hands over its one live map, so each report is copied as it arrives
 const logs = new WeakMap<object, FilterValues[]>();
 
-function mountForm(format: FilterFormat, datas: FilterValues = {}) {
+function mountForm(format: FilterFormat, datas: FilterValues = {}, policys: Record<string, unknown> = {}) {
   const log: FilterValues[] = [];
   const w = mount(FilterInput, {
-    props: { format, datas, onGetData: (v: FilterValues) => log.push({ ...v }) },
+    props: { format, datas, policys, onGetData: (v: FilterValues) => log.push({ ...v }) },
     global: { stubs },
     attachTo: document.body,
   });
@@ -32,7 +28,6 @@ type Wrapper = ReturnType<typeof mountForm>;
 const reports = (w: Wrapper) => logs.get(w) ?? [];
 
 beforeEach(() => {
-  fakeStore.policys = {};
   installPermissions({ check: async () => 'granted', request: async () => 'granted' });
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 3, 10, 0, 0));
@@ -231,9 +226,9 @@ describe('filterInput tags', () => {
     expect(selected(w)).toEqual([false, true, false]);
   });
 
-  it('offers the policy list of the store and stores the tapped value', async () => {
-    fakeStore.policys = { std: { key: 'std', name: '标准' }, vip: { key: 'vip', name: '高级' } };
-    const w = mountForm([{ type: 'tags', key: 'policy', stateAttr: 'policy' }]);
+  it('offers the policy list it is handed and stores the tapped value', async () => {
+    const policys = { std: { key: 'std', name: '标准' }, vip: { key: 'vip', name: '高级' } };
+    const w = mountForm([{ type: 'tags', key: 'policy', stateAttr: 'policy' }], {}, policys);
     expect(w.findAll('.fi-tag').map((b) => b.text())).toEqual(['全部', '标准', '高级']);
     await w.findAll('.fi-tag')[2]?.trigger('click');
     expect(reports(w)).toEqual([{ policy: 'vip' }]);

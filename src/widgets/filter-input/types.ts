@@ -11,6 +11,8 @@ export const filterInputProps = {
   /** Flex setting of the form's container. */
   flex: { type: String, default: '' },
   background: { type: String, default: '#fff' },
+  /** The app's policy map, by key: what a field's `stateAttr: 'policy'` lists. */
+  policys: { type: Object as PropType<Record<string, unknown>>, default: () => ({}) },
 };
 
 export type FilterInputProps = ExtractPropTypes<typeof filterInputProps>;

@@ -1,20 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { reactive } from 'vue';
 import type { FilterFormat, FilterValues } from '@/lib/filterFormat';
 import FilterModal from './FilterModal.vue';
 
-const fakeStore = reactive({ site: { style: '#343AA2' }, policys: {}, CustomBar: 74 });
-vi.mock('@/store', () => ({ useStore: () => fakeStore }));
 
 const format: FilterFormat = [
   { type: 'input', key: 'sn', name: '编号' },
   { type: 'picker', key: 'status', ext_info: [{ value: 'a', label: '甲' }, { value: 'b', label: '乙' }] },
 ];
 
-function mountSheet(datas: FilterValues = {}) {
+function mountSheet(datas: FilterValues = {}, type: 'bottom' | 'top' = 'bottom') {
   return mount(FilterModal, {
-    props: { format, datas, type: 'bottom' },
+    props: { format, datas, type, top: 74 },
     slots: { center: '<div class="host-table">代理表</div>' },
     global: { stubs: { 'x-icon': true } },
     attachTo: document.body,
@@ -38,6 +35,17 @@ afterEach(() => {
 });
 
 describe('filterModal', () => {
+  it.each([
+    ['top', 'top: 74px'],
+    ['bottom', 'max-height: calc(100% - 74px)'],
+  ] as const)('a %s sheet leaves the title bar it is given free', async (type, style) => {
+    const w = mountSheet({}, type);
+    api(w).open();
+    await flushPromises();
+    expect(q('.filter-modal')?.getAttribute('style')).toContain(style);
+    w.unmount();
+  });
+
   it('confirms an empty map when the form has reported nothing, and reports its visibility', async () => {
     const w = mountSheet();
     api(w).open();

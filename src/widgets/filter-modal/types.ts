@@ -9,6 +9,10 @@ export const filterModalProps = {
   format: { type: Array as PropType<FilterFormat>, default: () => [] },
   datas: { type: Object as PropType<FilterValues>, default: () => ({}) },
   flex: { type: String, default: '' },
+  /** The app's policy map, handed to the form. */
+  policys: { type: Object as PropType<Record<string, unknown>>, default: () => ({}) },
+  /** Height of the screen's title bar in px: a top sheet opens below it, the others leave it free. */
+  top: { type: Number, default: 0 },
 };
 
 export type FilterModalProps = ExtractPropTypes<typeof filterModalProps>;
