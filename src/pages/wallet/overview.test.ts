@@ -119,6 +119,14 @@ describe('wallet overview', () => {
     expect(go).toHaveBeenLastCalledWith('/pages/list');
   });
 
+  it('names the records with the profit types the store holds', async () => {
+    fakeStore.profit_types = [{ key: 'p', name: '交易分润' }];
+    fakeStore.profit_lists = [{ id: 1, profit_type: 'p', amount: 1, created_at: '2026-12-01 10:00:00' }];
+    const w = await open();
+    expect(w.find('[data-test="profit-row"] .x-profits__title').text()).toBe('交易分润');
+    fakeStore.profit_types = [];
+  });
+
   it.each([
     [{ tab: 'me' }, '/pages/me'],
     [{}, '/pages/performance'],

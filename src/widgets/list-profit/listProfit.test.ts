@@ -1,17 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { harness, type Harness } from '@/store/testkit/harness';
 import ListProfit from './ListProfit.vue';
 import type { ProfitRecord } from './types';
 
-let h: Harness;
-beforeEach(() => {
-  h = harness();
-  h.store.state.profit_types = [{ key: 'profit_trans', name: '交易分润' }];
-});
+const PROFIT_TYPES = [{ key: 'profit_trans', name: '交易分润' }];
 
 function mountList(list: ProfitRecord[], props: Record<string, unknown> = {}) {
-  return mount(ListProfit, { props: { list, ...props } });
+  return mount(ListProfit, { props: { list, profitTypes: PROFIT_TYPES, ...props } });
 }
 
 const rec = (extra: Partial<ProfitRecord> = {}): ProfitRecord => ({ profit_type: 'profit_trans', amount: '12.5', qty: 3, created_at: '2026-12-01 08:05:09', ...extra });
@@ -41,8 +36,8 @@ describe('listProfit', () => {
   });
 
   it('names type 0 from a profit type with key 0 when one exists', () => {
-    h.store.state.profit_types = [{ key: '0', name: '余额提现' }];
-    expect(mountList([rec({ profit_type: 0 })]).find('.x-profits__title').text()).toBe('余额提现');
+    const profitTypes = [{ key: '0', name: '余额提现' }];
+    expect(mountList([rec({ profit_type: 0 })], { profitTypes }).find('.x-profits__title').text()).toBe('余额提现');
   });
 
   it.each([

@@ -26,6 +26,8 @@ export const listProfitProps = {
   type: { type: Number, default: 1 },
   /** At most this many records; 0 or less draws all. */
   max: { type: Number, default: 0 },
+  /** The app's profit types (`key`, `name`): what a record's `profit_type` is called. */
+  profitTypes: { type: Array as PropType<unknown[]>, default: () => [] },
 };
 
 export type ListProfitProps = ExtractPropTypes<typeof listProfitProps>;
