@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/platform/navigation';
-import { useStore } from '@/store';
 import { mountWidget } from '../testing';
 import Cell from './Cell.vue';
 
@@ -13,15 +12,14 @@ function spies() {
 
 describe('cell', () => {
   it.each([
-    [{ link: '/pagesA/wallet/index', login: true }, null, 'push', '/pages/login'],
-    [{ link: '/pagesA/wallet/index', login: true }, { id: 7 }, 'push', '/pagesA/wallet/index'],
-    [{ link: '/pagesA/about' }, null, 'push', '/pagesA/about'],
-    [{ link: '/pages/me' }, null, 'switchTab', '/pages/me'],
-    [{ link: { url: '/pagesA/agent/index', query: { type: 'business' } } }, null, 'push', '/pagesA/agent/index?type=business'],
-  ] as const)('a tap with %j for user %j opens the right screen', async (props, user, how, route) => {
+    [{ link: '/pagesA/wallet/index', login: true }, false, 'push', '/pages/login'],
+    [{ link: '/pagesA/wallet/index', login: true }, true, 'push', '/pagesA/wallet/index'],
+    [{ link: '/pagesA/about' }, false, 'push', '/pagesA/about'],
+    [{ link: '/pages/me' }, false, 'switchTab', '/pages/me'],
+    [{ link: { url: '/pagesA/agent/index', query: { type: 'business' } } }, false, 'push', '/pagesA/agent/index?type=business'],
+  ] as const)('a tap with %j, signed in %s, opens the right screen', async (props, signedIn, how, route) => {
     const s = spies();
-    const w = mountWidget(Cell, { props: { title: '行', ...props } });
-    if (user) useStore().updateUser(user);
+    const w = mountWidget(Cell, { props: { title: '行', signedIn, ...props } });
     await w.get('[data-test="cell"]').trigger('click');
     expect(s[how]).toHaveBeenCalledWith(route);
     expect(w.emitted('onClick')).toBeUndefined();

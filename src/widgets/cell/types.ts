@@ -26,6 +26,8 @@ export const cellProps = {
   link: { type: [String, Object] as PropType<CellLink>, default: '' },
   /** A tap on a `link` row needs a signed-in user. */
   login: { type: Boolean, default: false },
+  /** Whether a user is signed in, for a `login` row. */
+  signedIn: { type: Boolean, default: false },
   /** "title" or "content": which side takes the free width. */
   primary: { type: String, default: 'title' },
   valueAlign: { type: String, default: '' },

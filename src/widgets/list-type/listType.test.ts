@@ -17,8 +17,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function mountList(list_type: string, data_list: ListEntry[] | Record<string, ListEntry>) {
-  return mount(ListType, { props: { list_type, data_list }, global: { stubs: dashboardStubs, plugins: [storeTheme] } });
+function mountList(list_type: string, data_list: ListEntry[] | Record<string, ListEntry>, extra: Record<string, unknown> = {}) {
+  return mount(ListType, { props: { list_type, data_list, ...extra }, global: { stubs: dashboardStubs, plugins: [storeTheme] } });
 }
 
 describe('list_type', () => {
@@ -37,8 +37,7 @@ describe('list_type', () => {
     ['list_icon', '.van-grid-item'],
     ['list_banner', '.x-list-type__banner'],
   ])('%s hides entries for another platform', (layout, selector) => {
-    h.store.state.device = 'android';
-    const w = mountList(layout, [{ name: 'a', icon: 'add', img: '/a.png', device: 'ios' }, { name: 'b', icon: 'add', img: '/b.png', device: '' }, { name: 'c', icon: 'add', img: '/c.png', device: 'android,ios' }]);
+    const w = mountList(layout, [{ name: 'a', icon: 'add', img: '/a.png', device: 'ios' }, { name: 'b', icon: 'add', img: '/b.png', device: '' }, { name: 'c', icon: 'add', img: '/c.png', device: 'android,ios' }], { device: 'android' });
     expect(w.findAll(selector)).toHaveLength(2);
   });
 

@@ -23,6 +23,10 @@ export const listTypeProps = {
   color: { type: String, default: '#33acb3' },
   /** Current route, for the bottom bar. */
   current: { type: String, default: '/home' },
+  /** The platform the app runs on: entries naming other platforms are left out. */
+  device: { type: String, default: '' },
+  /** The configured background picture of the header; none when undefined. */
+  vein: { type: String, default: undefined },
 };
 
 export type ListTypeProps = ExtractPropTypes<typeof listTypeProps>;

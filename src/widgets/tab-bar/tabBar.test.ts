@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/platform/navigation';
-import { useStore } from '@/store';
 import { mountWidget } from '../testing';
 import TabBar from './TabBar.vue';
 import { shownOn, tabRouteOf } from './route';
@@ -52,9 +51,9 @@ describe('tabBar', () => {
   });
 
   it('shows an entry only on the devices it names', () => {
-    const w = mountWidget(TabBar, { props: { tabList: [...TABS, { name: '客服', icon: 'kefu', url: '/kefu', device: 'ios' }] } });
-    useStore().updateSystemInfo({ device: 'android' });
-    return w.vm.$nextTick().then(() => {
+    const w = mountWidget(TabBar, { props: { tabList: [...TABS, { name: '客服', icon: 'kefu', url: '/kefu', device: 'ios' }], device: 'ios' } });
+    expect(w.findAll('[data-test="tabbar-item"]').map((i) => i.text())).toEqual(['首页', '业绩', '我的', '客服']);
+    return w.setProps({ device: 'android' }).then(() => {
       expect(w.findAll('[data-test="tabbar-item"]').map((i) => i.text())).toEqual(['首页', '业绩', '我的']);
     });
   });

@@ -19,6 +19,8 @@ export const tabBarProps = {
   current: { type: String, default: '' },
   /** Colour of the current entry (the theme colour). */
   color: { type: String, default: '' },
+  /** The platform the app runs on: entries naming other platforms are left out. */
+  device: { type: String, default: '' },
 };
 
 export type TabBarProps = ExtractPropTypes<typeof tabBarProps>;
