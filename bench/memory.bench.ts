@@ -6,7 +6,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
-import { ROUTES, TAB_ROUTES } from '../src/platform/navigation/routes';
+import { SCREENS, TAB_ROUTES } from '../src/screens';
 import { confirmNotices, freePort, launchChromium, phoneContext, signInDemo, startService } from './browser';
 import { buildApp } from './build';
 
@@ -14,7 +14,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 const WARM_UP = 2;
 
 /** Screens pushed above home: every route but the tabs and sign-in, with a query where one is needed. */
-const screens = ROUTES.map((r) => r.path).filter((p) => !(TAB_ROUTES as readonly string[]).includes(p) && p !== '/pages/login');
+const screens = SCREENS.map((r) => r.path).filter((p) => !(TAB_ROUTES as readonly string[]).includes(p) && p !== '/pages/login');
 
 const topRoute = (page: Page) => page.evaluate(() => {
   const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((f) => f.offsetParent !== null);

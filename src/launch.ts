@@ -3,7 +3,7 @@ import type { Push } from '@/platform/push';
 import { pushRoute } from '@/platform/push';
 import { customBarHeight, layout, type System } from '@/platform/system';
 import type { Query } from '@/platform/navigation/url';
-import { LOGIN } from '@/platform/navigation/routes';
+import { LOGIN } from '@/screens';
 
 /** The part of the store the launch and foreground steps use. */
 export interface LaunchStore {

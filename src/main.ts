@@ -14,6 +14,7 @@ import type { Updater } from '@/store';
 import { registerWidgets } from '@/widgets';
 import { provideTheme } from '@/widgets/theme';
 import { installGlobals } from '@/globals';
+import { SCREEN_TABLE } from '@/screens';
 
 /**
  * The self-update (its signature check and the live-update plugin) is fetched once the app is
@@ -44,7 +45,7 @@ async function start(): Promise<void> {
   if (native) await (await import('@/platform/native')).installNativeServices();
   const launchAddress = native ? await useSystem().launchUrl() : location.href;
 
-  const stack = new PageStack({ isNative: native, exitApp, appName: settings.appName });
+  const stack = new PageStack({ isNative: native, exitApp, appName: settings.appName }, SCREEN_TABLE);
   installStack(stack);
   const router = createAppRouter();
   stack.attach(router);

@@ -5,7 +5,7 @@
  * its data keeps it when a reload fails.
  */
 import { expect, test as base, type BrowserContext, type Page } from '@playwright/test';
-import { ROUTES } from '../../src/platform/navigation/routes';
+import { SCREENS as ROUTES } from '../../src/screens';
 import { REQUEST_TIMEOUT } from '../../src/platform/http/definitions';
 import {
   arm,

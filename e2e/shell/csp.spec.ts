@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ROUTES } from '../../src/platform/navigation/routes';
+import { SCREENS } from '../../src/screens';
 import { dismissNotices, sendPush, signIn, topFrame } from './support';
 
 /**
@@ -37,7 +37,7 @@ test('the app runs under its Content-Security-Policy without a violation on any 
     await topFrame(page).getByText(label, { exact: true }).last().click();
     await page.waitForLoadState('networkidle');
   }
-  for (const route of ROUTES) {
+  for (const route of SCREENS) {
     await test.step(route.path, async () => {
       await page.goto(route.path);
       await expect(page.locator(`.page-frame[data-route="${route.path}"]`)).toBeAttached();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ROUTES } from '../../src/platform/navigation/routes';
+import { SCREENS } from '../../src/screens';
 import { onHome, sendPush, signIn, topFrame } from './support';
 
 test('the app opens on the home tab', async ({ page }) => {
@@ -25,7 +25,7 @@ test('the tab bar switches between the three tab pages', async ({ page }) => {
 });
 
 test.describe('every screen opens by its address', () => {
-  for (const route of ROUTES) {
+  for (const route of SCREENS) {
     test(route.path, async ({ page }) => {
       // Signed in, as the screens behind a session expect; an address opens its screen alone.
       await signIn(page);

@@ -12,7 +12,6 @@ const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, unknown>) => u
 const nav = vi.hoisted(() => ({ setTitle: vi.fn(), relaunch: vi.fn() }));
 const goBack = vi.hoisted(() => vi.fn());
 vi.mock('@/platform/navigation', () => ({
-  LOGIN: '/pages/login',
   onLoad: (fn: (q: Record<string, unknown>) => unknown) => hooks.load.push(fn),
   onUnload: (fn: () => void) => hooks.unload.push(fn),
   nav,

@@ -4,7 +4,8 @@ import { settings } from '@/config';
 import { changeProblem, codeRequestProblem, emptyPasswordPost, passTypeOf, passwordTitle, showsConfirmation, type PassType } from '@/lib/passwordForm';
 import { smsTimestamp, smsToken } from '@/lib/smsToken';
 import { hideKeyboard, toast } from '@/platform/feedback';
-import { LOGIN, nav, onLoad, onUnload } from '@/platform/navigation';
+import { nav, onLoad, onUnload } from '@/platform/navigation';
+import { LOGIN } from '@/screens';
 import { useStore } from '@/store';
 import { themeOf } from '@/widgets/units';
 

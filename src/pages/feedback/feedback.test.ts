@@ -18,7 +18,6 @@ vi.mock('@/platform/navigation', () => ({
   onLoad: (fn: () => void) => void loads.push(fn),
   goBack,
   go,
-  LOGIN: '/pages/login',
   nav: { pages: () => stackNow.pages, replace: (url: string) => void stackNow.replaced.push(url) },
 }));
 

@@ -5,7 +5,8 @@ import { emptyFeedback, feedbackContent, feedbackFailure, MAX_PICTURES, uploaded
 import { getImgUrl } from '@/lib/format';
 import { hideLoading, loading, toast } from '@/platform/feedback';
 import { media } from '@/platform/media';
-import { go, goBack, LOGIN, nav, onLoad, onUnload } from '@/platform/navigation';
+import { go, goBack, nav, onLoad, onUnload } from '@/platform/navigation';
+import { LOGIN } from '@/screens';
 import { db, useStore } from '@/store';
 
 /**

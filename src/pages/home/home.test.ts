@@ -11,7 +11,6 @@ import { dashboardStubs } from '@/widgets/group-box/testStubs';
 const hooks: { show?: () => void; back?: () => boolean | void } = {};
 const nav = vi.hoisted(() => ({ go: vi.fn(), relaunch: vi.fn(), pages: [] as { route: string }[] }));
 vi.mock('@/platform/navigation', () => ({
-  LOGIN: '/pages/login',
   onShow: (fn: () => void) => (hooks.show = fn),
   onBackPress: (fn: () => boolean | void) => (hooks.back = fn),
   go: nav.go,

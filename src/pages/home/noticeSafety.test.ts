@@ -12,7 +12,6 @@ vi.mock('@/platform/navigation', () => ({
   onBackPress: () => undefined,
   go: vi.fn(),
   nav: { relaunch: vi.fn(), pages: () => [] },
-  LOGIN: '/pages/login',
 }));
 
 const Home = (await import('./HomeScreen.vue')).default;

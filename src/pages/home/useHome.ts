@@ -15,7 +15,8 @@ import {
 import { getImgUrl } from '@/lib/format';
 import { dashboardRanges, type DateRange, type PeriodKey } from '@/lib/periods';
 import { modal } from '@/platform/feedback';
-import { go, LOGIN, nav, onBackPress, onShow } from '@/platform/navigation';
+import { go, nav, onBackPress, onShow } from '@/platform/navigation';
+import { LOGIN } from '@/screens';
 import { exitApp } from '@/platform/system';
 import { afterFirstPaint } from '@/platform/system/paint';
 import { db, useStore, type NavEntry } from '@/store';

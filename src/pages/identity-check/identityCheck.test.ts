@@ -11,7 +11,6 @@ import { accountHarness, fakeMedia, uploadAnswer, type AccountHarness, type Fake
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, unknown>) => unknown)[], back: [] as (() => boolean | void)[], unload: [] as (() => void)[] }));
 const nav = vi.hoisted(() => ({ switchTab: vi.fn() }));
 vi.mock('@/platform/navigation', () => ({
-  HOME: '/pages/home',
   onLoad: (fn: (q: Record<string, unknown>) => unknown) => hooks.load.push(fn),
   onBackPress: (fn: () => boolean | void) => hooks.back.push(fn),
   onUnload: (fn: () => void) => hooks.unload.push(fn),

@@ -3,7 +3,8 @@ import { axios, isApiResponse, upload as uploadPhoto } from '@/api';
 import { clearedSide, emptyIdentityPost, identityProblem, identityRecord, maskIdCard, maskRealname, sideValues, SIDE_MISSING, type CardSide } from '@/lib/identity';
 import { hideLoading, loading, toast } from '@/platform/feedback';
 import { media } from '@/platform/media';
-import { HOME, nav, onBackPress, onLoad, onUnload } from '@/platform/navigation';
+import { nav, onBackPress, onLoad, onUnload } from '@/platform/navigation';
+import { HOME } from '@/screens';
 import { useStore } from '@/store';
 import { afterBack } from '@/pages/afterBack';
 

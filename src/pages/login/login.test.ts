@@ -11,8 +11,6 @@ import { dashboardStubs } from '@/widgets/group-box/testStubs';
 const hooks: { load?: (q: Record<string, unknown>) => void; unload?: () => void } = {};
 const stack = vi.hoisted(() => ({ pages: [] as { id: number; route: string; query: Record<string, string> }[], relaunch: vi.fn(), pop: vi.fn() }));
 vi.mock('@/platform/navigation', () => ({
-  HOME: '/pages/home',
-  LOGIN: '/pages/login',
   onLoad: (fn: (q: Record<string, unknown>) => void) => (hooks.load = fn),
   onUnload: (fn: () => void) => (hooks.unload = fn),
   go: vi.fn(),

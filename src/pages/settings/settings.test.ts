@@ -12,7 +12,6 @@ const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, unknown>) => v
 const nav = vi.hoisted(() => ({ relaunch: vi.fn() }));
 const go = vi.hoisted(() => vi.fn());
 vi.mock('@/platform/navigation', () => ({
-  LOGIN: '/pages/login',
   onLoad: (fn: (q: Record<string, unknown>) => void) => hooks.load.push(fn),
   nav,
   go,

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/http';
 import { nav, installStack } from '@/platform/navigation';
 import { PageStack } from '@/platform/navigation/stack';
+import { SCREEN_TABLE } from '@/screens';
 import { db } from '@/store';
 import { harness, settle, type Harness } from '@/store/testkit/harness';
 import { useInventory } from './useInventory';
@@ -49,7 +50,7 @@ beforeEach(async () => {
   h = signedInAgent('tok-inventory-12345678');
   total = 50;
   toasts = recordToasts();
-  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' });
+  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' }, SCREEN_TABLE);
   installStack(stack);
   stack.start('/pages/home');
   nav.push('/pagesA/product/index');

@@ -3,6 +3,7 @@ import type { HttpRequest } from '@/platform/http';
 import { decrypt } from '@/lib/des';
 import { nav, installStack } from '@/platform/navigation';
 import { PageStack } from '@/platform/navigation/stack';
+import { SCREEN_TABLE } from '@/screens';
 import { createMemoryBackend, createWebStorage, installStorage } from '@/platform/storage';
 import { db } from '@/store';
 import { settle, type Harness } from '@/store/testkit/harness';
@@ -41,7 +42,7 @@ beforeEach(() => {
   h = signedInAgent(TOKEN);
   posts.length = 0;
   toasts = recordToasts();
-  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' });
+  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' }, SCREEN_TABLE);
   installStack(stack);
   stack.start('/pagesA/product/index');
   nav.push('/pagesA/product/edit');

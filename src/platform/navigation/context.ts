@@ -1,5 +1,5 @@
 import { reactive, type InjectionKey } from 'vue';
-import type { RouteDef } from './routes';
+import type { RouteDef } from './table';
 import type { Query } from './url';
 
 /** One open screen of the stack. */

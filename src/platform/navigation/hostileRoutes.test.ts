@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PageStack } from './stack';
+import { TEST_TABLE } from './testkit/screenTable';
 import { go, nav, installStack } from './nav';
 
 const RUN = 'top.__hostile=1';
 
 beforeEach(() => {
-  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' });
+  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' }, TEST_TABLE);
   installStack(stack);
   stack.start('/pages/me');
 });

@@ -12,8 +12,8 @@ export {
 } from './lifecycle';
 export { PageStack, type StackHost } from './stack';
 export { createAppRouter } from './router';
-export { ROUTES, TAB_ROUTES, HOME, LOGIN, findRoute, isTabRoute, normalizeRoute, type RouteDef, type TitleButton } from './routes';
+export { normalizeRoute, type RouteDef, type ScreenDef, type ScreenLoader, type ScreenTable, type TitleButton } from './table';
+export { lazyScreens } from './lazyScreens';
 export { parseUrl, buildUrl, type Query } from './url';
 export type { PageEntry, ButtonTap } from './context';
 export { default as StackView } from './StackView.vue';
-export { default as PagePlaceholder } from './PagePlaceholder.vue';

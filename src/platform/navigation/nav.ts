@@ -1,11 +1,11 @@
-import { HOME } from './routes';
 import { PageStack, type StackHost } from './stack';
 import type { PageEntry } from './context';
 import { settings } from '@/config';
 
 const browserHost: StackHost = { isNative: false, exitApp: () => undefined, appName: settings.appName };
 
-let active = new PageStack(browserHost);
+// Until the start-up unit installs the app's stack, no address names a screen.
+let active = new PageStack(browserHost, { home: '/', screens: [] });
 
 /** The stack the app runs on. */
 export function useStack(): PageStack {
@@ -37,18 +37,15 @@ export const nav = {
   },
 };
 
-/** Routes reached with a tab switch when `go` names them exactly ("/pages/kefu" has no screen). */
-const TAB_TARGETS = ['/pages/home', '/pages/performance', '/pages/kefu', '/pages/me'];
-
 /** Opens a screen: exactly a tab route switches tab, anything else is pushed with its query. */
 export function go(url: string): void {
   if (!url) return;
-  if (TAB_TARGETS.includes(url)) nav.switchTab(url);
+  if (active.isTabAddress(url)) nav.switchTab(url);
   else nav.push(url);
 }
 
 /** Pops the screen, or, when it is the only one (opened directly), relaunches at `url` or home. */
 export function goBack(url?: string): void {
   if (nav.pages().length > 1) nav.pop(1);
-  else nav.relaunch(url || HOME);
+  else nav.relaunch(url || active.home);
 }

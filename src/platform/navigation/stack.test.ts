@@ -5,7 +5,7 @@ import { createMemoryHistory, type Router } from 'vue-router';
 import StackView from './StackView.vue';
 import { PageStack } from './stack';
 import { createAppRouter } from './router';
-import { ROUTES } from './routes';
+import { TEST_TABLE } from './testkit/screenTable';
 import { go, goBack, nav, installStack } from './nav';
 import { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onShow, onUnload, useTitleButton } from './lifecycle';
 
@@ -30,7 +30,7 @@ const Probe = defineComponent({
 });
 
 const pages: Record<string, Component> = Object.fromEntries(
-  ROUTES.map((r) => [r.path, defineComponent({ render: () => h(Probe, { route: r.path }) })]),
+  TEST_TABLE.screens.map((r) => [r.path, defineComponent({ render: () => h(Probe, { route: r.path }) })]),
 );
 
 let stack: PageStack;
@@ -41,7 +41,7 @@ const exitApp = vi.fn();
 async function setup(start = '/pages/home', isNative = false): Promise<void> {
   events = [];
   consume = {};
-  stack = new PageStack({ isNative, exitApp, appName: 'Kavrolo' });
+  stack = new PageStack({ isNative, exitApp, appName: 'Kavrolo' }, TEST_TABLE);
   installStack(stack);
   router = createAppRouter(createMemoryHistory());
   stack.attach(router);

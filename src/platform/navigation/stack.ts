@@ -1,7 +1,7 @@
 import { shallowReactive, shallowRef, type ShallowRef } from 'vue';
 import { START_LOCATION, type LocationQuery, type RouteLocationNormalized, type Router } from 'vue-router';
 import { createContext, fire, setVisible, type PageContext, type PageEntry } from './context';
-import { findRoute, HOME, normalizeRoute, TAB_ROUTES } from './routes';
+import { normalizeRoute, type RouteDef, type ScreenTable } from './table';
 import { buildUrl, parseUrl } from './url';
 
 /** What the stack needs from the phone: whether it is one, and how to end the app. */
@@ -32,7 +32,27 @@ export class PageStack {
   /** Address of a navigation we started ourselves; any other one came from the browser. */
   private expected: string | null = null;
 
-  constructor(private readonly host: StackHost) {}
+  private readonly routes: ReadonlyMap<string, RouteDef>;
+  /** Where an unknown address opens and back from a screen opened on its own leads. */
+  readonly home: string;
+
+  constructor(
+    private readonly host: StackHost,
+    table: ScreenTable,
+  ) {
+    this.routes = new Map(table.screens.map((r) => [r.path, r]));
+    this.home = table.home;
+  }
+
+  /** The screen's window settings, whatever the address's form ("pages/home", "/pages/home/"). */
+  find(route: string): RouteDef | undefined {
+    return this.routes.get(normalizeRoute(route));
+  }
+
+  /** Whether the address is exactly the one of a tab page (a query or another form is not). */
+  isTabAddress(url: string): boolean {
+    return this.routes.get(url)?.isTabBar === true;
+  }
 
   get top(): PageContext | undefined {
     return this.entries[this.entries.length - 1];
@@ -49,7 +69,7 @@ export class PageStack {
    */
   start(url: string): void {
     const loc = parseUrl(url);
-    const known = findRoute(loc.route) ? loc : { route: HOME, query: {} };
+    const known = this.find(loc.route) ? loc : { route: this.home, query: {} };
     this.clear();
     this.entries.push(this.open(known.route, known.query));
     this.afterChange(undefined);
@@ -71,7 +91,7 @@ export class PageStack {
     const loc = this.resolve(url);
     if (!loc) return false;
     const before = this.top;
-    const ctx = this.open(loc.route, loc.query, this.entries.length > 1 || !findRoute(loc.route)?.isTabBar);
+    const ctx = this.open(loc.route, loc.query, this.entries.length > 1 || !this.find(loc.route)?.isTabBar);
     this.entries.splice(this.entries.length - 1, 1, ctx);
     this.afterChange(before, before ? [before] : []);
     this.sync('replace');
@@ -96,7 +116,7 @@ export class PageStack {
   /** Closes every non-tab screen and shows a tab page (a tab switch carries no query). */
   switchTab(url: string): boolean {
     const route = normalizeRoute(parseUrl(url).route);
-    if (!(TAB_ROUTES as readonly string[]).includes(route)) return false;
+    if (this.find(route)?.isTabBar !== true) return false;
     const before = this.top;
     if (before && this.entries.length === 1 && before.entry.route === route && this.isTabInstance(before)) return true;
     const closed = this.entries.filter((c) => !this.isTabInstance(c));
@@ -134,7 +154,7 @@ export class PageStack {
     // A screen opened on its own (a reload, a shared link, a push message) is no root of the
     // app: back leads to the home tab instead of leaving it stranded.
     if (!top.def.isTabBar) {
-      this.relaunch(HOME);
+      this.relaunch(this.home);
       return 'home';
     }
     if (this.host.isNative) {
@@ -161,7 +181,7 @@ export class PageStack {
    */
   arrowBack(): void {
     if (this.entries.length > 1) this.pop(1);
-    else if (this.top && !this.top.def.isTabBar) this.relaunch(HOME);
+    else if (this.top && !this.top.def.isTabBar) this.relaunch(this.home);
   }
 
   /** Whether the top screen has somewhere to go back to: a screen below, or home. */
@@ -227,13 +247,13 @@ export class PageStack {
   private resolve(url: string): { route: string; query: Record<string, string> } | null {
     if (!url) return null;
     const loc = parseUrl(url);
-    const def = findRoute(loc.route);
+    const def = this.find(loc.route);
     return def ? { route: def.path, query: loc.query } : null;
   }
 
   /** A tab page at the bottom reuses its kept instance; everything else is a new entry. */
   private open(route: string, query: Record<string, string>, forceNew = false): PageContext {
-    const def = findRoute(route);
+    const def = this.find(route);
     if (!def) throw new Error(`unknown route ${route}`);
     if (def.isTabBar && !forceNew) {
       const kept = this.tabs.get(def.path);

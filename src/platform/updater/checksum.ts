@@ -4,7 +4,3 @@ export async function sha256Hex(body: Blob | ArrayBuffer): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', bytes);
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
-
-export async function matchesSha256(body: Blob | ArrayBuffer, expected: string): Promise<boolean> {
-  return (await sha256Hex(body)) === expected.trim().toLowerCase();
-}

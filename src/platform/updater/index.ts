@@ -2,7 +2,7 @@ import { webUpdater } from './web';
 import type { Updater } from './definitions';
 
 export type { Updater, BundleOffer, DownloadedBundle, UpdateProgress, ServedBuild, ServedVersion } from './definitions';
-export { sha256Hex, matchesSha256 } from './checksum';
+export { sha256Hex } from './checksum';
 
 // The browser implementation until the start-up unit installs the phone one (platform/native.ts).
 let impl: Updater = webUpdater;

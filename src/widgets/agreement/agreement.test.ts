@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
-import { PageStack, StackView, createAppRouter, nav, installStack, ROUTES } from '@/platform/navigation';
+import { PageStack, StackView, createAppRouter, nav, installStack } from '@/platform/navigation';
+import { SCREENS, SCREEN_TABLE } from '@/screens';
 import { installFeedback, type Feedback } from '@/platform/feedback';
 import { installWebViews, type WebViewHandle, type WebViewOptions, type WebViews } from '@/platform/webview';
 import { webWebViews } from '@/platform/webview/web';
@@ -48,14 +49,14 @@ async function settle(): Promise<void> {
 /** The app's page stack with the real viewer screen; `home` is whatever the test puts there. */
 async function openApp(start: string, home: Component = defineComponent({ render: () => h('p', 'home') })): Promise<void> {
   installStore(createStore());
-  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' });
+  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' }, SCREEN_TABLE);
   installStack(stack);
   const router = createAppRouter(createMemoryHistory());
   stack.attach(router);
   stack.start(start);
   await router.push(start);
   const plain = defineComponent({ render: () => h('p', 'screen') });
-  const pages = Object.fromEntries(ROUTES.map((r) => [r.path, plain])) as Record<string, Component>;
+  const pages = Object.fromEntries(SCREENS.map((r) => [r.path, plain])) as Record<string, Component>;
   pages['/pages/home'] = home;
   pages['/pages/web_view'] = WebView;
   wrapper = mount(StackView, { props: { stack, pages }, global: { plugins: [router] }, attachTo: document.body });

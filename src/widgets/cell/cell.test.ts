@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nav } from '@/platform/navigation';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installStack, nav, PageStack } from '@/platform/navigation';
+import { SCREEN_TABLE } from '@/screens';
 import { mountWidget } from '../testing';
 import Cell from './Cell.vue';
 
+// The app's own table: whether a link names a tab page is the table's to say.
+beforeEach(() => installStack(new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' }, SCREEN_TABLE)));
 afterEach(() => vi.restoreAllMocks());
 
 function spies() {

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { installFeedback, type Feedback } from '@/platform/feedback';
 import { nav, installStack } from '@/platform/navigation';
 import { PageStack } from '@/platform/navigation/stack';
+import { SCREEN_TABLE } from '@/screens';
 import { harness, settle, type Harness } from '@/store/testkit/harness';
 import { storeTheme } from '../testing';
 import type { PanelDescription } from '@/lib/panels';
@@ -17,7 +18,7 @@ beforeEach(() => {
   h.store.updateToken('tok-000000-abcdefgh');
   installFeedback(feedback);
   feedback.hideLoading.mockReset();
-  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' });
+  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' }, SCREEN_TABLE);
   installStack(stack);
   stack.start('/pages/performance');
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nav, installStack } from '@/platform/navigation';
 import { PageStack } from '@/platform/navigation/stack';
+import { SCREEN_TABLE } from '@/screens';
 import { harness, type Harness } from '@/store/testkit/harness';
 import ListType from './ListType.vue';
 import { dashboardStubs } from '../group-box/testStubs';
@@ -11,7 +12,7 @@ import type { ListEntry } from './types';
 let h: Harness;
 beforeEach(() => {
   h = harness();
-  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' });
+  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' }, SCREEN_TABLE);
   installStack(stack);
   stack.start('/pages/home');
 });

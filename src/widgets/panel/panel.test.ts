@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nav, installStack } from '@/platform/navigation';
 import { PageStack } from '@/platform/navigation/stack';
+import { SCREEN_TABLE } from '@/screens';
 import { harness } from '@/store/testkit/harness';
 import Panel from './Panel.vue';
 import { dashboardStubs } from '../group-box/testStubs';
@@ -9,7 +10,7 @@ import type { PanelEntry } from './types';
 
 beforeEach(() => {
   harness();
-  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' });
+  const stack = new PageStack({ isNative: false, exitApp: () => undefined, appName: 'Kavrolo' }, SCREEN_TABLE);
   installStack(stack);
   stack.start('/pages/home');
 });
