@@ -1,6 +1,6 @@
 import { watch } from 'vue';
 import type { Push } from '@/platform/push';
-import { pushRoute } from '@/platform/push';
+import { pushRoute } from '@/pushRoute';
 import { customBarHeight, layout, type System } from '@/platform/system';
 import type { Query } from '@/platform/navigation/url';
 import { LOGIN } from '@/screens';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import HomeScreen from '@/pages/home/HomeScreen.vue';
+import { lazyScreens } from '@/platform/navigation';
 import { PAGES } from './screenPages';
 import { HOME, SCREENS, TAB_ROUTES } from './screens';
 
@@ -9,15 +10,19 @@ describe('screen table', () => {
     expect(new Set(SCREENS.map((r) => r.path)).size).toBe(SCREENS.length);
   });
 
-  it('hands out the home tab itself and one lasting wrapper for each lazy screen', async () => {
+  it('hands out the home tab itself and one lasting wrapper for each lazy screen', () => {
     expect(PAGES['/pages/home']).toBe(HomeScreen);
     for (const route of Object.keys(PAGES)) {
       expect(PAGES[route]).toBeTruthy();
       expect(PAGES[route]).toBe(PAGES[route]);
     }
     expect(PAGES['/pages/me']).not.toBe(PAGES['/pages/login']);
-    // the first bundle's home tab is the very screen its table entry loads
-    expect((await SCREENS.find((s) => s.path === HOME)?.load())?.default).toBe(HomeScreen);
+    // only the first bundle's home tab comes without a chunk of its own
+    expect(SCREENS.filter((s) => !s.load).map((s) => s.path)).toEqual([HOME]);
+  });
+
+  it('refuses a table whose screen has neither a loader nor a ready component', () => {
+    expect(() => lazyScreens(SCREENS)).toThrow(`screen ${HOME} has neither a loader nor a ready component`);
   });
 
   it('keeps the tab pages, their bars and the routes with their own window settings', () => {

@@ -33,7 +33,8 @@ const screen = (path: string, title: string | null, load: ScreenDef['load'], ext
 const tabRoot: Settings = { customBar: true, titleColor: 'white', barColor: THEME, isTabBar: true, isQuit: true };
 
 export const SCREENS: readonly ScreenDef[] = [
-  screen('/pages/home', null, () => import('./pages/home/HomeScreen.vue'), tabRoot),
+  // No loader: the home tab comes with the first bundle (see screenPages.ts).
+  screen('/pages/home', null, undefined, tabRoot),
   screen('/pages/login', null, () => import('./pages/login/LoginScreen.vue'), { customBar: true }),
   screen('/pages/me', null, () => import('./pages/me/MeScreen.vue'), tabRoot),
   screen('/pages/performance', null, () => import('./pages/performance/PerformanceScreen.vue'), { ...tabRoot, pullDown: true }),

@@ -19,6 +19,7 @@ export function lazyScreens(
       screens.map(({ path, load }) => {
         const now = ready[path];
         if (now) return [path, { enumerable: true, value: now }];
+        if (!load) throw new Error(`screen ${path} has neither a loader nor a ready component`);
         const later = new Later(() => retryableScreen(() => trackLoad(load())));
         return [path, { enumerable: true, get: () => later.value }];
       }),

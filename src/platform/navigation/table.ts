@@ -44,7 +44,8 @@ export type ScreenLoader = () => Promise<{ default: Component }>;
 
 /** One screen of the table: its address and window settings, and how its code is fetched. */
 export interface ScreenDef extends RouteDef {
-  load: ScreenLoader;
+  /** Fetches the screen's own chunk; absent for a screen that comes with the first bundle. */
+  load?: ScreenLoader;
 }
 
 export interface ScreenTable {

@@ -2,7 +2,6 @@ import { webPush } from './web';
 import type { Push } from './definitions';
 
 export type { Push, PushMessage } from './definitions';
-export { pushRoute } from './route';
 export { sendTestPush, TEST_PUSH_EVENT } from './web';
 
 // The browser implementation until the start-up unit installs the phone one (platform/native.ts).

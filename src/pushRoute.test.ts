@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pushRoute } from './route';
+import { pushRoute } from './pushRoute';
 
 describe('pushRoute', () => {
   it.each([
