@@ -1,10 +1,10 @@
-import type { RouteDef, ScreenDef, ScreenTable } from './platform/navigation/table';
+import { routeDef, type ScreenDef, type ScreenTable, type WindowSettings } from './platform/navigation/table';
 
 /**
  * The app's screens: each route address as the service links it, the screen's window settings
  * and the loader of its code. The page stack gets this table at start-up and knows no screen of
- * its own. Types only from the navigation folder, so the browser tests and benchmarks can read
- * the addresses without loading a screen.
+ * its own. Nothing here loads a screen or Vue, so the browser tests and benchmarks read the
+ * addresses from it too.
  */
 
 export const HOME = '/pages/home';
@@ -15,22 +15,12 @@ export const TAB_ROUTES = ['/pages/home', '/pages/performance', '/pages/me'] as 
 
 export const THEME = '#343AA2';
 
-type Settings = Partial<Omit<RouteDef, 'path' | 'title'>>;
-
-const screen = (path: string, title: string | null, load: ScreenDef['load'], extra: Settings = {}): ScreenDef => ({
-  path,
-  title,
-  customBar: false,
-  titleColor: 'black',
-  barColor: '#ffffff',
-  isTabBar: false,
-  isQuit: false,
-  pullDown: false,
-  ...extra,
+const screen = (path: string, title: string | null, load: ScreenDef['load'], extra: WindowSettings = {}): ScreenDef => ({
+  ...routeDef(path, title, extra),
   load,
 });
 
-const tabRoot: Settings = { customBar: true, titleColor: 'white', barColor: THEME, isTabBar: true, isQuit: true };
+const tabRoot: WindowSettings = { customBar: true, titleColor: 'white', barColor: THEME, isTabBar: true, isQuit: true };
 
 export const SCREENS: readonly ScreenDef[] = [
   // No loader: the home tab comes with the first bundle (see screenPages.ts).

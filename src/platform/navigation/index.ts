@@ -12,7 +12,7 @@ export {
 } from './lifecycle';
 export { PageStack, type StackHost } from './stack';
 export { createAppRouter } from './router';
-export { normalizeRoute, type RouteDef, type ScreenDef, type ScreenLoader, type ScreenTable, type TitleButton } from './table';
+export { normalizeRoute, routeDef, type RouteDef, type WindowSettings, type ScreenDef, type ScreenLoader, type ScreenTable, type TitleButton } from './table';
 export { lazyScreens } from './lazyScreens';
 export { parseUrl, buildUrl, type Query } from './url';
 export type { PageEntry, ButtonTap } from './context';

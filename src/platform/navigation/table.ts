@@ -54,6 +54,23 @@ export interface ScreenTable {
   screens: readonly RouteDef[];
 }
 
+export type WindowSettings = Partial<Omit<RouteDef, 'path' | 'title'>>;
+
+/** A route with the settings it leaves unsaid: the platform bar, white with a black title; no tab, no refresh. */
+export function routeDef(path: string, title: string | null, settings: WindowSettings = {}): RouteDef {
+  return {
+    path,
+    title,
+    customBar: false,
+    titleColor: 'black',
+    barColor: '#ffffff',
+    isTabBar: false,
+    isQuit: false,
+    pullDown: false,
+    ...settings,
+  };
+}
+
 /** "pages/home" and "/pages/home/" both name "/pages/home". */
 export function normalizeRoute(route: string): string {
   let r = route.trim();

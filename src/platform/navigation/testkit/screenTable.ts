@@ -1,21 +1,10 @@
-import type { RouteDef, ScreenTable, TitleButton } from '../table';
+import { routeDef as entry, type ScreenTable, type TitleButton, type WindowSettings } from '../table';
 
 /**
  * A small screen table for the stack's own tests: three tab roots (one with pull-down refresh),
  * a screen drawing its own bar, screens with title-bar buttons, and plain ones.
  */
-const entry = (path: string, title: string | null, extra: Partial<RouteDef> = {}): RouteDef => ({
-  path,
-  title,
-  customBar: false,
-  titleColor: 'black',
-  barColor: '#ffffff',
-  isTabBar: false,
-  isQuit: false,
-  pullDown: false,
-  ...extra,
-});
-const root: Partial<RouteDef> = { customBar: true, titleColor: 'white', barColor: '#343AA2', isTabBar: true, isQuit: true };
+const root: WindowSettings = { customBar: true, titleColor: 'white', barColor: '#343AA2', isTabBar: true, isQuit: true };
 const label = (text: string): TitleButton => ({ kind: 'text', text, width: 60, color: '#2b2b2b', fontSize: 28, fontUnit: 'rpx' });
 
 export const TEST_TABLE: ScreenTable = {
