@@ -65,6 +65,19 @@ describe('widget components', () => {
   });
 });
 
+describe('widget sources', () => {
+  // Widgets know nothing of the app: what they need comes as properties or the provided theme.
+  const sources = import.meta.glob<string>(['./**/*.ts', './**/*.vue', '!./**/*.test.ts', '!./testing.ts', '!./**/testStubs.ts', '!./**/*Fixture.vue'], {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  });
+
+  it.each(Object.entries(sources))('%s imports no store', (_path, text) => {
+    expect(text).not.toMatch(/from ['"](@\/store|(\.\.\/)+store)\b/);
+  });
+});
+
 describe('a lazily registered widget', () => {
   it('is reached through a template ref once it has loaded', async () => {
     const { mountWidget } = await import('./testing');

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/platform/navigation';
 import { layout } from '@/platform/system/layout';
-import { useStore } from '@/store';
 import { mountWidget } from '../testing';
 import CuCustom from './CuCustom.vue';
 
@@ -11,16 +10,13 @@ afterEach(() => {
   layout.CustomBar = 0;
 });
 
-function withBars(statusBar: number, customBar: number) {
-  return { install: () => useStore().updateSystemInfo({ statusBarHeight: statusBar, customBar }) };
-}
 
 describe('cu-custom', () => {
   it.each([
     [24, 74],
     [44, 89],
   ])('is CustomBar high with its content StatusBar below the top (%i / %i)', (statusBar, customBar) => {
-    const w = mountWidget(CuCustom, { global: { plugins: [withBars(statusBar, customBar)] } });
+    const w = mountWidget(CuCustom, { props: { statusBar, customBar } });
     expect((w.element as HTMLElement).style.height).toBe(`${customBar}px`);
     const bar = w.get('.cu-custom__bar').element as HTMLElement;
     expect([bar.style.height, bar.style.paddingTop, bar.style.zIndex]).toEqual([`${customBar}px`, `${statusBar}px`, '9999']);
@@ -28,10 +24,10 @@ describe('cu-custom', () => {
   });
 
   it('takes the status bar the launch measured on the phone', () => {
-    // The store still holds the first, synchronous reading (0 on a phone) when the real one arrives.
+    // The screen still hands the first, synchronous reading (0 on a phone) when the real one arrives.
     layout.StatusBar = 24;
     layout.CustomBar = 74;
-    const w = mountWidget(CuCustom, { global: { plugins: [withBars(0, 45)] } });
+    const w = mountWidget(CuCustom, { props: { statusBar: 0, customBar: 45 } });
     const bar = w.get('.cu-custom__bar').element as HTMLElement;
     expect([bar.style.height, bar.style.paddingTop]).toEqual(['74px', '24px']);
   });

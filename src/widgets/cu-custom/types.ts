@@ -10,6 +10,10 @@ export const cuCustomProps = {
   backFn: { type: [Boolean, String], default: false },
   zIndex: { type: Number, default: 9999 },
   isFlex: { type: Boolean, default: false },
+  /** The app's first reading of the status bar height in px, until the launch measures it. */
+  statusBar: { type: Number, default: 0 },
+  /** The app's first reading of the whole bar height in px, until the launch measures it. */
+  customBar: { type: Number, default: 0 },
 };
 
 export type CuCustomProps = ExtractPropTypes<typeof cuCustomProps>;

@@ -25,7 +25,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 function mountBox(datas: PanelDescription, props: Record<string, unknown> = {}) {
-  return mount(GroupBox, { props: { datas, ...props }, global: { stubs: dashboardStubs, plugins: [storeTheme] } });
+  const values = { read: (name: string) => h.store.read(name), run: (name: string) => void h.store.run(name), pageCount: () => h.store.page_count };
+  return mount(GroupBox, { props: { datas, values, device: h.store.device, ...props }, global: { stubs: dashboardStubs, plugins: [storeTheme] } });
 }
 
 const values = (w: ReturnType<typeof mountBox>) => w.findAll('[data-test="cell-value"]').map((c) => c.text());
@@ -135,8 +136,7 @@ describe('group-box drawing', () => {
     ['ios', 'android', false],
     ['', 'ios', true],
   ])('a box for %j is drawn on %s: %s', async (device, platform, drawn) => {
-    h.store.state.device = platform;
-    const w = mountBox({ device, title: 'T', list: [] });
+    const w = mountBox({ device, title: 'T', list: [] }, { device: platform });
     await flushPromises();
     expect(w.find('[data-test="group-box"]').exists()).toBe(drawn);
   });

@@ -1,16 +1,20 @@
 import { toRaw } from 'vue';
 import { planSources, sourceFromAnswer, type PanelDescription, type SourceJob, type SourceRecord } from '@/lib/panels';
 
+/** The app's named values a panel may show, and the loaders that refresh them. */
+export interface AppValues {
+  /** The current value of a named accessor (0 for unknown names). */
+  read(name: string): unknown;
+  /** Starts a loader by name; not awaited. */
+  run(name: string): void;
+  /** The page counters of the app's lists. */
+  pageCount(): Record<string, unknown>;
+}
+
 /** What loading a panel's sources needs from the app. */
-export interface SourceHost {
+export interface SourceHost extends AppValues {
   /** GET without query keys; resolves with the answer's headers and data. */
   get(url: string): Promise<{ header: unknown; data: unknown }>;
-  /** The current value of a store accessor (0 for unknown names). */
-  read(name: string): unknown;
-  /** Starts a store loader by name; not awaited. */
-  run(name: string): void;
-  /** The store's page counters. */
-  pageCount(): Record<string, unknown>;
   /** A request failed: the loading indicator goes away. */
   failed(): void;
 }

@@ -1,7 +1,12 @@
 import type { ExtractPropTypes, PropType } from 'vue';
 import type { PanelDescription } from '@/lib/panels';
+import type { AppValues } from './sources';
 
 export type { PanelCell, PanelDescription } from '@/lib/panels';
+export type { AppValues } from './sources';
+
+/** Without the app's values a panel's store sources stay empty. */
+const NO_VALUES: AppValues = { read: () => undefined, run: () => undefined, pageCount: () => ({}) };
 
 export const groupBoxProps = {
   /** The panel as the service describes it. */
@@ -20,6 +25,10 @@ export const groupBoxProps = {
   boldVal: { type: Boolean, default: true },
   /** Colour of values and names. */
   color: { type: String, default: '' },
+  /** The app's named values and loaders, for cells that read them rather than a request. */
+  values: { type: Object as PropType<AppValues>, default: () => NO_VALUES },
+  /** The platform the app runs on: a description naming other platforms is not drawn. */
+  device: { type: String, default: '' },
 };
 
 export type GroupBoxProps = ExtractPropTypes<typeof groupBoxProps>;

@@ -55,7 +55,7 @@ describe('panel', () => {
   });
 
   it('falls back to the configured vein picture and opens entry routes', async () => {
-    const w = mountPanel([{ ...entry(1), url: '/pagesA/wallet/index' }]);
+    const w = mountPanel([{ ...entry(1), url: '/pagesA/wallet/index' }], { vein: '/static/image/vein.png' });
     expect(w.find('.x-panel').attributes('style') ?? '').toContain('url(');
     await w.setProps({ bgImg: '/files/own.png' });
     expect(w.find('.x-panel').attributes('style')).toContain('/files/own.png');

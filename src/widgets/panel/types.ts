@@ -21,6 +21,8 @@ export const panelProps = {
   /** Name above the value instead of below. */
   reverse: { type: Boolean, default: false },
   bgImg: { type: String, default: '' },
+  /** The configured background picture, drawn when no `bgImg` is given. */
+  vein: { type: String, default: '' },
   bgColor: { type: String, default: '' },
 };
 
