@@ -13,7 +13,8 @@ export const LOGIN = '/pages/login';
 /** The tab pages, in tab-bar order. */
 export const TAB_ROUTES = ['/pages/home', '/pages/performance', '/pages/me'] as const;
 
-export const THEME = '#343AA2';
+/** The bar of the tab roots. */
+const THEME = '#343AA2';
 
 const screen = (path: string, title: string | null, load: ScreenDef['load'], extra: WindowSettings = {}): ScreenDef => ({
   ...routeDef(path, title, extra),
