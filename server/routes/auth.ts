@@ -5,12 +5,12 @@ import { agentOf } from '../plugins/auth';
 import { badRequest, check, HttpError } from '../http/errors';
 import { perMinute, SMS_TOO_MANY_TEXT, tooMany } from '../plugins/limits';
 import { hashPassword, verifyPassword } from '../services/passwords';
-import { bareMobile, checkMobile, consumeSmsCode, dropSmsCode, issueSmsCode, maskMobile, MOBILE_RULE, SMS_SEND_FAILED } from '../services/sms';
+import { bareMobile, checkMobile, consumeSmsCode, dropSmsCode, issueSmsCode, maskMobile, SMS_SEND_FAILED } from '../services/sms';
 import { childPath } from '../business/subtree';
 import { capSessions, issueToken, revokeToken } from '../services/tokens';
 import { findUserByMobile, getUserRow, toUserRecord, type UserRow } from '../business/userRecord';
 import { body as bodySchema, scalar } from '../http/schemas';
-import { charCount, isNickname } from '../../src/lib/validate';
+import { charCount, isMobile, isNickname } from '../../src/lib/validate';
 import { readSiteSetting } from './site';
 
 export const AGENT_ROLE_KEY = '4_757074222';
@@ -70,7 +70,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     // Before sign-in the login screen says what the code is for: a sign-in code only goes to a
     // registered mobile, a registration code only to a new one.
     const scene = textField(body, 'scene');
-    if (!request.agent && (scene === 'login' || scene === 'register') && typeof body.mobile === 'string' && MOBILE_RULE.test(body.mobile.trim())) {
+    if (!request.agent && (scene === 'login' || scene === 'register') && typeof body.mobile === 'string' && isMobile(body.mobile.trim())) {
       const known = findUserByMobile(db, bareMobile(body.mobile.trim())) !== undefined;
       if (scene === 'login' && !known) throw badRequest('该手机号尚未注册');
       if (scene === 'register' && known) throw badRequest('该手机号已注册，请直接登录');

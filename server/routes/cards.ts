@@ -11,10 +11,11 @@ import type { Agent } from '../business/agent';
 import { agentOf } from '../plugins/auth';
 import { badRequest, check, HttpError, notFound } from '../http/errors';
 import { pageHeaders } from '../http/paging';
-import { MOBILE_RULE, SMS_SEND_FAILED, bareMobile, consumeSmsCode } from '../services/sms';
+import { SMS_SEND_FAILED, bareMobile, consumeSmsCode } from '../services/sms';
 import { statementCache } from '../business/statements';
 import { localText } from '../business/time';
 import { body as bodySchema, flag, params, query, queryText, scalar } from '../http/schemas';
+import { isMobile } from '../../src/lib/validate';
 
 type Body = Record<string, unknown>;
 
@@ -159,7 +160,7 @@ export async function cardRoutes(app: FastifyInstance): Promise<void> {
     // a corporate account types its branch; otherwise the branch comes from the clearing code
     check(isPublic || branch, '支行信息无效，请重新选择支行');
     const mobileText = text(b.mobile);
-    check(MOBILE_RULE.test(mobileText), '请输入正确的银行预留手机号');
+    check(isMobile(mobileText), '请输入正确的银行预留手机号');
     const mobile = bareMobile(mobileText);
     const replaceId = text(b.id);
     let replacing: CardRow | undefined;

@@ -5,11 +5,10 @@
  */
 import { createHash, randomInt } from 'node:crypto';
 import { smsToken } from '../../src/lib/smsToken';
+import { isMobile } from '../../src/lib/validate';
 import type { ServerSettings } from '../config';
 import type { Db } from '../storage/database';
 import { badRequest } from '../http/errors';
-
-export const MOBILE_RULE = /^(\+?0?86-?)?1[3456789]\d{9}$/;
 
 function codeHash(mobile: string, code: string): string {
   return createHash('sha256').update(`${mobile}:${code}`).digest('hex');
@@ -33,7 +32,7 @@ export function maskMobile(mobile: string): string {
 
 export function checkMobile(mobile: unknown): string {
   if (typeof mobile !== 'string' || mobile.trim() === '') throw badRequest('请输入手机号码');
-  if (!MOBILE_RULE.test(mobile.trim())) throw badRequest('手机号码格式错误');
+  if (!isMobile(mobile.trim())) throw badRequest('手机号码格式错误');
   return bareMobile(mobile.trim());
 }
 
