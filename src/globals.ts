@@ -5,15 +5,10 @@ import { $deepClone, $isNull, $isTrue, $or } from '@/lib/empty';
 import * as format from '@/lib/format';
 import { clipboard } from '@/platform/clipboard';
 import { toast } from '@/platform/feedback';
-import { permissions } from '@/platform/permissions';
+import { PERMISSION_DENIED, permissions } from '@/platform/permissions';
 import { db, useStore, type AppStore, type Db } from '@/store';
 
 export type PermissionName = 'CAMERA' | 'GALLERY';
-
-const DENIED: Record<PermissionName, string> = {
-  CAMERA: '未获得相机权限，请在系统设置中允许使用相机',
-  GALLERY: '未获得相册权限，请在系统设置中允许访问相册',
-};
 
 /** Puts the text on the clipboard; "复制成功" on success. */
 export async function $copy(text: string): Promise<void> {
@@ -27,9 +22,10 @@ export async function $copy(text: string): Promise<void> {
 
 /** Asks for the camera or gallery permission before an image is chosen. */
 export async function getPermission(kind: PermissionName, onGranted: () => void, onDenied: (message: string) => void): Promise<void> {
-  const state = await permissions.request(kind === 'CAMERA' ? 'camera' : 'photos').catch(() => 'denied' as const);
+  const asked = kind === 'CAMERA' ? 'camera' : 'photos';
+  const state = await permissions.request(asked).catch(() => 'denied' as const);
   if (state === 'granted') onGranted();
-  else onDenied(DENIED[kind]);
+  else onDenied(PERMISSION_DENIED[asked]);
 }
 
 function helpers(store: AppStore) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encrypt } from '@/lib/des';
 import { createRng as prng } from '@/lib/prng';
+import { isPlainObject } from '@/lib/objectGuards';
 import { createResponseHook, TEXT_BUSY } from './hooks';
 import { plainMessage } from './message';
 import { fakeSession } from './testkit/session';
@@ -60,15 +61,14 @@ function malformedBody(r: Rand): unknown {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const filled = (v: unknown) => Boolean(v) && !(typeof v === 'object' && Object.keys(v as object).length === 0);
 
 /** What the caller must receive for a success answer, worked out with an independent DES. */
 function expectedData(input: ApiResponse): { data: unknown } | 'unsure' {
   const body = input.data;
-  const enciphered = input.header['x-encode'] === 'des' || (isRecord(body) && filled(body.d));
+  const enciphered = input.header['x-encode'] === 'des' || (isPlainObject(body) && filled(body.d));
   if (!enciphered) return { data: body };
-  const d = isRecord(body) ? body.d : undefined;
+  const d = isPlainObject(body) ? body.d : undefined;
   if (typeof d !== 'string') return { data: '' };
   let plain: string;
   try {
@@ -87,7 +87,7 @@ function expectedData(input: ApiResponse): { data: unknown } | 'unsure' {
       return { data: '' };
     }
   }
-  if (isRecord(value) && filled(value.body)) return { data: value.body };
+  if (isPlainObject(value) && filled(value.body)) return { data: value.body };
   return { data: value };
 }
 

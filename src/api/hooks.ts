@@ -3,6 +3,7 @@ import { encipherBody, readAnswer, wireKey } from './cipher';
 import { plainMessage } from './message';
 import type { ApiSession } from './session';
 import { ERR_UNREADABLE, type ApiResponse, type RequestHook, type ResponseHook } from './types';
+import { isPlainObject } from '@/lib/objectGuards';
 
 export const TEXT_BUSY = '服务繁忙,请稍后再试';
 export const TEXT_ABORT = '网络出错，请稍后重试';
@@ -15,15 +16,11 @@ export const ERR_BAD_TOKEN = 'request:fail invalid token';
 export const LOGIN_ROUTE = '/pages/login';
 
 function headerValue(h: unknown, name: string): string | undefined {
-  if (!isRecord(h)) return undefined;
+  if (!isPlainObject(h)) return undefined;
   if (typeof h[name] === 'string') return h[name];
   const n = name.toLowerCase();
   for (const k of Object.keys(h)) if (k.toLowerCase() === n && typeof h[k] === 'string') return h[k];
   return undefined;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function nonEmpty(v: unknown): boolean {
@@ -81,15 +78,15 @@ export function createRequestHook(session: () => ApiSession, submissions: Submis
 /** Deciphers and unwraps a success answer; null when it is enciphered and none of the tokens reads it. */
 function unwrap(answer: ApiResponse, tokens: readonly string[]): ApiResponse | null {
   const body = answer.data;
-  const encoded = headerValue(answer.header, 'x-encode') === 'des' || (isRecord(body) && nonEmpty(body.d));
+  const encoded = headerValue(answer.header, 'x-encode') === 'des' || (isPlainObject(body) && nonEmpty(body.d));
   if (tokens.length === 0 || !encoded) return answer;
-  const read = readAnswer(isRecord(body) ? body.d : undefined, tokens);
+  const read = readAnswer(isPlainObject(body) ? body.d : undefined, tokens);
   if (read === null) return null;
   const value = read.value;
   let header = answer.header;
   let data: unknown = value;
-  if (isRecord(value)) {
-    if (isRecord(value.header)) header = value.header as HeaderMap;
+  if (isPlainObject(value)) {
+    if (isPlainObject(value.header)) header = value.header as HeaderMap;
     if (nonEmpty(value.body)) data = value.body;
   }
   return { ...answer, header, data };
@@ -139,7 +136,7 @@ export function createResponseHook(session: () => ApiSession, submissions: Submi
     const errMsg = String(raw.errMsg ?? '');
     const sent = sentToken(raw.config);
     if (status !== undefined && status >= 200 && status < 300) {
-      if (isRecord(raw.header)) {
+      if (isPlainObject(raw.header)) {
         const read = unwrap(raw, answerKeys(s.token(), sent, replacements, headerValue(raw.header, 'x-token')));
         // an answer nobody can read is a failure, never an empty success to be stored
         if (read === null) {

@@ -1,18 +1,17 @@
 // Wallets and withdrawals: the wallet list and total, the wallet labels, the wallet paid from,
 // the card choices, whole-yuan amounts and the submission checks.
 import { cardLabel, type Rec } from './walletRecords';
+import { isPlainObject } from './objectGuards';
 
 export const TIP_OVER = '输入金额超过零钱余额';
 export const TIP_EMPTY = '请输入提现金额';
 export const NO_CARD = '请选择到账银行卡';
 export const ADD_CARD = '添加银行卡';
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The wallets as a list: the list itself, one record, or none. */
 export function walletList(wallets: unknown): Rec[] {
-  if (Array.isArray(wallets)) return wallets.filter(isRecord);
-  return isRecord(wallets) && Object.keys(wallets).length > 0 ? [wallets] : [];
+  if (Array.isArray(wallets)) return wallets.filter(isPlainObject);
+  return isPlainObject(wallets) && Object.keys(wallets).length > 0 ? [wallets] : [];
 }
 
 /** Cents of a yuan amount, so sums of many wallets carry no binary-fraction noise. */
@@ -28,7 +27,7 @@ export function walletTotal(wallets: unknown): number {
 
 /** A wallet row's label: its kind by the app's `cash_type` map, or "余额（元）" without a map. */
 export function walletLabel(cashType: unknown, walletType: unknown): string {
-  if (!isRecord(cashType)) return '余额（元）';
+  if (!isPlainObject(cashType)) return '余额（元）';
   const v = cashType[String(walletType)];
   return v === undefined || v === null ? '' : String(v);
 }
@@ -43,8 +42,8 @@ function typeSet(t: unknown): boolean {
  * `wallet_type`; a single record is always itself. Undefined when none qualifies.
  */
 export function currentWallet(wallets: unknown, walletId: string): Rec | undefined {
-  if (!Array.isArray(wallets)) return isRecord(wallets) && Object.keys(wallets).length > 0 ? wallets : undefined;
-  const list = wallets.filter(isRecord);
+  if (!Array.isArray(wallets)) return isPlainObject(wallets) && Object.keys(wallets).length > 0 ? wallets : undefined;
+  const list = wallets.filter(isPlainObject);
   if (walletId !== '') return list.find((w) => String(w.id) === walletId);
   let last: Rec | undefined;
   for (const w of list) if (typeSet(w.wallet_type)) last = w;
@@ -63,7 +62,7 @@ export interface CardChoice {
 
 /** One choice per card, or the single placeholder "添加银行卡" without a number. */
 export function cardChoices(cards: unknown): CardChoice[] {
-  const list = Array.isArray(cards) ? cards.filter(isRecord) : [];
+  const list = Array.isArray(cards) ? cards.filter(isPlainObject) : [];
   if (list.length === 0) return [{ label: ADD_CARD, number: '' }];
   return list.map((c) => ({ label: cardLabel(c), number: c.number === undefined || c.number === null ? '' : String(c.number) }));
 }
@@ -102,7 +101,7 @@ export function withdrawProblem(amount: string, number: string, balance: number)
 
 /** The fee terms "0.6%+2" when the user has both a rate and a fixed fee, else "". */
 export function feeTerms(ext: unknown): string {
-  if (!isRecord(ext)) return '';
+  if (!isPlainObject(ext)) return '';
   const { cash_rate: rate, cash_fee: fee } = ext;
   const set = (v: unknown) => v !== undefined && v !== null && v !== '';
   return set(rate) && set(fee) ? `${String(rate)}%+${String(fee)}` : '';

@@ -1,4 +1,5 @@
 import { settings } from '@/config';
+import type { LoadModelsOptions } from './genericFields';
 import type { AppConfig, Bank, Lifetime, NavEntry, SiteConfig, UserRecord } from './types';
 
 /** Lifetimes of the stored resources in ms; `detail` stamps the records of keyed maps. */
@@ -29,6 +30,9 @@ export function initialExpireConfig(): Record<string, Lifetime> {
 
 /** The agent role key sent when listing sub-agents, signing in and opening accounts. */
 export const AGENT_ROLE_KEY = '4_757074222';
+
+/** The rate policies as `loadModels` fetches them: the active ones, kept as a map by key (`policys`). */
+export const POLICY_MODELS: Readonly<LoadModelsOptions> = { key: 'policy', url: 'configs', filter: { config_type: 'policy', status: 1 }, type: 'obj', attr: 'key' };
 
 /** Profit families loaded when the app configuration names none. */
 export const DEFAULT_PROFIT_CONFIG_TYPE = 'profit,cashback,return_cash,additional_config';

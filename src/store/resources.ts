@@ -3,8 +3,9 @@ import { $isNull } from '@/lib/empty';
 import type { ApiResponse } from '@/api';
 import { hour, type StoreContext } from './cachedAccessors';
 import type { createGenericFields } from './genericFields';
-import { AGENT_ROLE_KEY, DEFAULT_PROFIT_CONFIG_TYPE, LIFETIMES } from './defaults';
+import { AGENT_ROLE_KEY, DEFAULT_PROFIT_CONFIG_TYPE, LIFETIMES, POLICY_MODELS } from './defaults';
 import type { ConfigRecord, Notice, PlainRecord, TerminalType, UserRecord } from './types';
+import { isNonNullObject } from '@/lib/objectGuards';
 
 type GenericFields = ReturnType<typeof createGenericFields>;
 type Filter = Record<string, unknown>;
@@ -16,16 +17,12 @@ export interface LoadConfigsOptions {
   type?: string;
 }
 
-function isObject(v: unknown): v is PlainRecord {
-  return typeof v === 'object' && v !== null;
-}
-
 function records(v: unknown): PlainRecord[] {
-  return Array.isArray(v) ? v.filter(isObject) : [];
+  return Array.isArray(v) ? v.filter(isNonNullObject) : [];
 }
 
 function pageOf(filter: unknown): number {
-  return isObject(filter) ? Number(filter.page) || 0 : 0;
+  return isNonNullObject(filter) ? Number(filter.page) || 0 : 0;
 }
 
 /** The business resources shared by several screens. */
@@ -47,13 +44,13 @@ export function createResources(ctx: StoreContext, generic: GenericFields) {
   function storedUser(): UserRecord {
     if (!$isNull(state.user)) return state.user;
     const u = db.get('user');
-    return isObject(u) ? (u as UserRecord) : {};
+    return isNonNullObject(u) ? (u as UserRecord) : {};
   }
 
   function storedAppConfig(): PlainRecord {
     if (!$isNull(state.app)) return state.app;
     const a = db.get('app');
-    return isObject(a) ? a : {};
+    return isNonNullObject(a) ? a : {};
   }
 
   // ---- update operations
@@ -98,7 +95,7 @@ export function createResources(ctx: StoreContext, generic: GenericFields) {
 
   function updateConfigs(p: { key: string; val: unknown; type?: string }): void {
     const stored = $isNull(state.configs) ? db.get('configs') : state.configs;
-    const map = { ...(isObject(stored) ? (stored as Record<string, ConfigRecord[]>) : {}) };
+    const map = { ...(isNonNullObject(stored) ? (stored as Record<string, ConfigRecord[]>) : {}) };
     map[p.key] = p.val as ConfigRecord[];
     state.configs = map;
     ctx.persist('configs', map);
@@ -115,7 +112,7 @@ export function createResources(ctx: StoreContext, generic: GenericFields) {
   async function loadMessages(): Promise<void> {
     const res = await fetch('/configs', { config_type: 'notices', status: 1 });
     if (!res) return;
-    const notices = records(res.data).map((r) => ({ ...(isObject(r.data) ? r.data : {}), key: r.key }));
+    const notices = records(res.data).map((r) => ({ ...(isNonNullObject(r.data) ? r.data : {}), key: r.key }));
     updateMessages({ key: 'messages', val: notices });
   }
 
@@ -174,7 +171,7 @@ export function createResources(ctx: StoreContext, generic: GenericFields) {
 
   async function loadHeaders(key: 'activates' | 'profits' | 'awards', url: string, query: Filter): Promise<void> {
     const res = await fetch(url, query);
-    if (res) generic.updateData({ key, val: isObject(res.header) ? res.header : {} });
+    if (res) generic.updateData({ key, val: isNonNullObject(res.header) ? res.header : {} });
   }
 
   const loadActivates = () => loadHeaders('activates', '/reports', { report_type: 'agent_day_active', count_keys: 'value_3' });
@@ -213,8 +210,7 @@ export function createResources(ctx: StoreContext, generic: GenericFields) {
 
   const loadProfitTypes = () => loadConfigs({ key: 'profit_types', filter: profitTypesFilter(), type: 'update' });
   const loadPosConfigs = () => loadConfigs({ key: 'pos', filter: { config_type: 'pos' }, type: 'update' });
-  const loadPolicys = () =>
-    generic.loadModels({ key: 'policy', url: 'configs', filter: { config_type: 'policy', status: 1 }, type: 'obj', attr: 'key' });
+  const loadPolicys = () => generic.loadModels(POLICY_MODELS);
   const loadProfitLists = () =>
     generic.loadModels({ url: 'profits', key: 'profit_list', filter: { page: 1, page_size: 20, _type: 'self', profit_type: '', status: 1 } });
   const loadPosters = () => generic.loadModels({ key: 'poster', url: 'configs', filter: { config_type: 'poster', status: 1 } });
@@ -224,7 +220,7 @@ export function createResources(ctx: StoreContext, generic: GenericFields) {
   let profitTypesStarted = false;
   const profit_types = computed<ConfigRecord[]>(() => {
     const stored = db.get('configs');
-    const entry = isObject(stored) ? (stored as Record<string, unknown>).profit_types : undefined;
+    const entry = isNonNullObject(stored) ? (stored as Record<string, unknown>).profit_types : undefined;
     let value: unknown = state.profit_types;
     if ($isNull(value)) value = Array.isArray(entry) ? entry : [];
     if (!Array.isArray(entry) && !profitTypesStarted) {
@@ -246,7 +242,7 @@ export function createResources(ctx: StoreContext, generic: GenericFields) {
     trades: ctx.accessor<PlainRecord[]>('trades', 'B', () => loadTrades(), () => []),
     invites: ctx.accessor<PlainRecord[]>('invites', 'B', () => loadInvites(), () => []),
     pos: computed<TerminalType[]>(() =>
-      records(posRecords.value).map((r) => ({ ...(isObject(r.data) ? r.data : {}), value: r.key as string, label: r.name as string, status: r.status as number })),
+      records(posRecords.value).map((r) => ({ ...(isNonNullObject(r.data) ? r.data : {}), value: r.key as string, label: r.name as string, status: r.status as number })),
     ),
     agents: ctx.accessor<PlainRecord[]>('agents', 'A', () => loadAgents(agentFilter()), () => []),
     cards: ctx.accessor<PlainRecord[]>('cards', 'A', () => loadCards(), () => []),

@@ -3,6 +3,7 @@ import { $isNull } from '@/lib/empty';
 import { hour, type StoreContext } from './cachedAccessors';
 import { defaultApp, defaultSite, visitorRecord } from './defaults';
 import type { AppConfig, PlainRecord, SiteConfig, UserRecord } from './types';
+import { isNonNullObject } from '@/lib/objectGuards';
 
 /** The self-update operations; the start-up unit registers the implementation. */
 export interface Updater {
@@ -11,12 +12,8 @@ export interface Updater {
   installWgt(path: string): unknown;
 }
 
-function isObject(v: unknown): v is PlainRecord {
-  return typeof v === 'object' && v !== null;
-}
-
 function headerToken(header: unknown): string {
-  const t = isObject(header) ? header['x-token'] : undefined;
+  const t = isNonNullObject(header) ? header['x-token'] : undefined;
   return typeof t === 'string' ? t : '';
 }
 
@@ -31,19 +28,19 @@ export function createSession(ctx: StoreContext) {
   }
 
   function updateUser(record: unknown): void {
-    if ($isNull(record) || !isObject(record)) return;
+    if ($isNull(record) || !isNonNullObject(record)) return;
     state.user = record as UserRecord;
     ctx.persist('user', record);
   }
 
   function updateAppSite(value: unknown): void {
-    if (!isObject(value)) return;
+    if (!isNonNullObject(value)) return;
     state.app = value as AppConfig;
     ctx.persist('app', value);
   }
 
   function updateSite(value: unknown): void {
-    if ($isNull(value) || !isObject(value)) return;
+    if ($isNull(value) || !isNonNullObject(value)) return;
     state.site = value as SiteConfig;
     ctx.persist('site', value);
   }
@@ -62,7 +59,7 @@ export function createSession(ctx: StoreContext) {
       const res = await ctx.openApi.get('/site/app?v=' + hour(ctx.now()));
       const data = res.data;
       if (!$isNull(data)) state.pageStatus.home = true;
-      const appId = isObject(data) ? data.app_id : undefined;
+      const appId = isNonNullObject(data) ? data.app_id : undefined;
       db.set('app_id', appId === undefined || appId === null ? '' : String(appId));
       updateAppSite(data);
       return true;
@@ -88,7 +85,7 @@ export function createSession(ctx: StoreContext) {
     if (!ctx.hasToken()) return false;
     try {
       const res = await ctx.api.get('/user/rate?t=' + hour(ctx.now()));
-      state.user_config = isObject(res.data) ? res.data : {};
+      state.user_config = isNonNullObject(res.data) ? res.data : {};
       ctx.persist('user_config', state.user_config);
       return true;
     } catch {
@@ -106,7 +103,7 @@ export function createSession(ctx: StoreContext) {
       state.pageStatus.me = true;
       const next = headerToken(user.header);
       if (next) updateToken(next);
-      state.user_config = isObject(rate.data) ? rate.data : {};
+      state.user_config = isNonNullObject(rate.data) ? rate.data : {};
       ctx.persist('user_config', state.user_config);
       return true;
     } catch {

@@ -4,6 +4,7 @@ import type { FilterFormat, FilterValues } from '@/lib/filterFormat';
 import { hideLoading, loading } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { useStore } from '@/store';
+import { POLICY_MODELS } from '@/store/defaults';
 import {
   LIST_TITLES,
   isLastPage,
@@ -100,7 +101,7 @@ export function useAgentList() {
     nav.setTitle(LIST_TITLES[kind.value]);
     Object.assign(params, listQuery(kind.value, store.user as Row));
     void loadList();
-    void store.loadModels({ key: 'policy', url: 'configs', filter: { config_type: 'policy', status: 1 }, type: 'obj', attr: 'key' });
+    void store.loadModels(POLICY_MODELS);
     void store.loadPos();
   }
 

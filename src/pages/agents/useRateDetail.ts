@@ -17,16 +17,14 @@ import {
 import { hideLoading, loading } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { useStore } from '@/store';
+import { POLICY_MODELS } from '@/store/defaults';
 import type { Record_ } from './rateEdits';
+import { isPlainObject } from '@/lib/objectGuards';
 
 const TITLES: Record<DetailKind, string> = { self: '设置费率', agent: '代理详情', business: '商户详情', apply: '申请详情' };
 
-function isRecord(v: unknown): v is Record_ {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 function header(h: unknown, name: string): unknown {
-  return isRecord(h) ? h[name] : undefined;
+  return isPlainObject(h) ? h[name] : undefined;
 }
 
 /** The subject of the detail screen, its rate tables and their loads. */
@@ -50,9 +48,9 @@ export function useRateDetail() {
   /** A known kind; any other `type` only gets the merchant title. */
   const known = computed(() => titleKind.value !== 'unknown');
 
-  const policysMap = computed(() => (isRecord(store.policys) ? (store.policys as Record<string, RatePolicy>) : {}));
-  const userConfig = computed(() => (isRecord(store.user_config) ? (store.user_config as RateConfig) : {}));
-  const user = computed(() => (isRecord(store.user) ? (store.user as Record_) : {}));
+  const policysMap = computed(() => (isPlainObject(store.policys) ? (store.policys as Record<string, RatePolicy>) : {}));
+  const userConfig = computed(() => (isPlainObject(store.user_config) ? (store.user_config as RateConfig) : {}));
+  const user = computed(() => (isPlainObject(store.user) ? (store.user as Record_) : {}));
 
   /** The policies shown now; recomputed whenever one of the inputs changes. */
   const policies = computed(() =>
@@ -97,7 +95,7 @@ export function useRateDetail() {
 
   async function loadSelf(): Promise<void> {
     const res = await axios.get('/user/rate');
-    buildCurrent(isRecord(res.data) ? (res.data as RateConfig) : {});
+    buildCurrent(isPlainObject(res.data) ? (res.data as RateConfig) : {});
   }
 
   async function loadAgent(): Promise<void> {
@@ -107,14 +105,14 @@ export function useRateDetail() {
       () => undefined, // the terminal count is extra; its failure leaves 0 and the API client's message
     );
     const [person, rate] = await Promise.all([axios.get(`/users/${enc}`), axios.get(`/user/rate?user_id=${enc}`)]);
-    detail.value = isRecord(person.data) ? person.data : {};
-    buildCurrent(isRecord(rate.data) ? (rate.data as RateConfig) : {});
+    detail.value = isPlainObject(person.data) ? person.data : {};
+    buildCurrent(isPlainObject(rate.data) ? (rate.data as RateConfig) : {});
   }
 
   async function loadTerminal(): Promise<void> {
     const res = await axios.get(`/devices/${encodeURIComponent(id.value)}`);
-    const data = isRecord(res.data) ? res.data : {};
-    detail.value = isRecord(data.merchant_model) ? data.merchant_model : {};
+    const data = isPlainObject(res.data) ? res.data : {};
+    detail.value = isPlainObject(data.merchant_model) ? data.merchant_model : {};
     const rows = Array.isArray(data.rates) ? (data.rates as RateRow[]).map(normalizeTerminalRate) : [];
     // the terminal's own policy may not be among the agent's: its bounds come from its own record
     buildBounds(policies.value);
@@ -123,7 +121,7 @@ export function useRateDetail() {
 
   async function loadApply(): Promise<void> {
     const res = await axios.get(`/logs/${encodeURIComponent(id.value)}`);
-    detail.value = isRecord(res.data) ? res.data : {};
+    detail.value = isPlainObject(res.data) ? res.data : {};
   }
 
   /** Each showing: refresh the policies, build the bounds and load the subject. */
@@ -131,7 +129,7 @@ export function useRateDetail() {
     loading();
     failed.value = false;
     try {
-      const refresh = store.loadModels({ key: 'policy', url: 'configs', filter: { config_type: 'policy', status: 1 }, type: 'obj', attr: 'key' });
+      const refresh = store.loadModels(POLICY_MODELS);
       // the refresh runs in the background, except on a first start that has no policies or own
       // values yet: built from nothing, the tables would offer no rows or unbounded choices
       const waits: Promise<unknown>[] = [];

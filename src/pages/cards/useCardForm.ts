@@ -18,10 +18,11 @@ import { halveDoubledCode } from '@/lib/validate';
 import { hideKeyboard, hideLoading, loading, modal, toast } from '@/platform/feedback';
 import { media } from '@/platform/media';
 import { nav, onBackPress, onLoad } from '@/platform/navigation';
-import { permissions } from '@/platform/permissions';
-import { push } from '@/platform/push';
+import { PERMISSION_DENIED, permissions } from '@/platform/permissions';
+import { pushClientId } from '@/platform/push';
 import { db, useStore, type PlainRecord, type UserRecord } from '@/store';
 import { useCodeCountdown } from '@/widgets/codeCountdown';
+import { isPlainObject } from '@/lib/objectGuards';
 
 export interface Branch {
   branch_name: string;
@@ -29,23 +30,10 @@ export interface Branch {
 }
 
 export const RECOGNITION_FAILED = '识别出错,请重新选择银行卡';
-const DENIED = { camera: '未获得相机权限，请在系统设置中允许使用相机', photos: '未获得相册权限，请在系统设置中允许访问相册' } as const;
 /** Seconds between two SMS-code requests. */
 const CODE_WAIT = 60;
 
-const isRecord = (v: unknown): v is PlainRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-/** The device's push client id, "" when there is none or the push service does not answer soon. */
-async function pushClientId(): Promise<string> {
-  const none = new Promise<string>((resolve) => setTimeout(() => resolve(''), 2000));
-  try {
-    return await Promise.race([push.register(), none]);
-  } catch {
-    // No push service on this device: the request carries an empty id.
-    return '';
-  }
-}
 
 /**
  * Asks for the camera, then the gallery; the refusal's text, or "" when neither was refused
@@ -54,7 +42,7 @@ async function pushClientId(): Promise<string> {
 async function mediaPermission(): Promise<string> {
   for (const kind of ['camera', 'photos'] as const) {
     const state = await permissions.request(kind).catch(() => 'denied' as const);
-    if (state === 'denied') return DENIED[kind];
+    if (state === 'denied') return PERMISSION_DENIED[kind];
   }
   return '';
 }
@@ -89,7 +77,6 @@ export function useCardForm() {
     },
   );
 
-
   function user(): UserRecord {
     return store.user ?? {};
   }
@@ -102,7 +89,7 @@ export function useCardForm() {
     post_data.inviter = typeof inviter === 'string' || typeof inviter === 'number' ? String(inviter) : '';
     if (id.value) {
       void getCard();
-      is_public.value = isRecord(user().ext_info) && user().ext_info?.is_public === true;
+      is_public.value = isPlainObject(user().ext_info) && user().ext_info?.is_public === true;
     } else {
       post_data.realname = str(user().realname);
       post_data.idcard = str(user().id_card);
@@ -119,7 +106,7 @@ export function useCardForm() {
   async function getCard(): Promise<void> {
     try {
       const res = await axios.get('/cards?id=' + encodeURIComponent(id.value));
-      const first = Array.isArray(res.data) && isRecord(res.data[0]) ? res.data[0] : undefined;
+      const first = Array.isArray(res.data) && isPlainObject(res.data[0]) ? res.data[0] : undefined;
       if (!first) return;
       card.value = first;
       getBankIndex(str(first.bank_code), str(first.bank_name));
@@ -182,7 +169,7 @@ export function useCardForm() {
         toast(res.errMsg, { icon: 'none', duration: 4000 });
         return;
       }
-      const ocr = res.statusCode === 200 && isRecord(res.data) && isRecord(res.data.ocr) ? res.data.ocr : undefined;
+      const ocr = res.statusCode === 200 && isPlainObject(res.data) && isPlainObject(res.data.ocr) ? res.data.ocr : undefined;
       if (!ocr) {
         toast(RECOGNITION_FAILED, { icon: 'none', duration: 4000 });
         return;
@@ -222,7 +209,7 @@ export function useCardForm() {
     }
     try {
       const res = await axios.post('/card/getBranch', { area_code: areaCode.value, bank_code: post_data.bank_code });
-      const list = Array.isArray(res.data) ? res.data.filter(isRecord) : [];
+      const list = Array.isArray(res.data) ? res.data.filter(isPlainObject) : [];
       branch_list.value = list.map((b) => ({ branch_name: str(b.branch_name), cnaps: str(b.cnaps) }));
       branchAt.value = 0;
     } catch {
@@ -267,30 +254,30 @@ export function useCardForm() {
   async function updateUsers(record: UserRecord): Promise<void> {
     try {
       const res = await axios.post('/users', record);
-      if (isRecord(res.data)) store.updateUser(res.data);
+      if (isPlainObject(res.data)) store.updateUser(res.data);
     } catch {
       // The corporate mark is kept on the card as well; a failed profile update changes nothing.
     }
   }
 
   async function accepted(status: number | undefined, header: unknown, data: unknown): Promise<void> {
-    const next = isRecord(header) && typeof header['x-token'] === 'string' ? header['x-token'] : '';
+    const next = isPlainObject(header) && typeof header['x-token'] === 'string' ? header['x-token'] : '';
     if (next) {
       store.setToken(next);
       void store.loadUser();
     }
     if (status === 200) {
       const u: UserRecord = { ...user() };
-      u.ext_info = { ...(isRecord(u.ext_info) ? u.ext_info : {}), is_public: is_public.value };
+      u.ext_info = { ...(isPlainObject(u.ext_info) ? u.ext_info : {}), is_public: is_public.value };
       store.updateUser(u);
       void updateUsers(u);
       void store.loadCards();
-      if (isRecord(data) && typeof data.token === 'string' && data.token) store.setToken(data.token);
+      if (isPlainObject(data) && typeof data.token === 'string' && data.token) store.setToken(data.token);
       step.value = 3;
       initCard();
     } else if (status === 202) {
       post_data.sms_code = '';
-      if (isRecord(data)) {
+      if (isPlainObject(data)) {
         post_data.sms_id = str(data.sms_id);
         if (data.msg_data) toast(str(data.msg_data), { icon: 'none', duration: 3000 });
       }
@@ -359,7 +346,7 @@ export function useCardForm() {
     const mobile = post_data.mobile;
     try {
       const res = await axios.post('/valicode', { mobile, timestamp, token: smsToken(mobile, timestamp, settings.smsBase, settings.smsMod) });
-      if (isRecord(res.data) && res.data.msg_data) toast(str(res.data.msg_data), { icon: 'none', duration: 4000 });
+      if (isPlainObject(res.data) && res.data.msg_data) toast(str(res.data.msg_data), { icon: 'none', duration: 4000 });
       codeWait.start(CODE_WAIT);
     } catch (e) {
       // transport and server failures were reported by the API client; a refusal is the server's text

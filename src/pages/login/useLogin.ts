@@ -7,30 +7,17 @@ import { settings } from '@/config';
 import { hideKeyboard, hideLoading, loading, toast } from '@/platform/feedback';
 import { nav, onLoad } from '@/platform/navigation';
 import { HOME, LOGIN } from '@/screens';
-import { push } from '@/platform/push';
+import { pushClientId } from '@/platform/push';
 import { useSystem } from '@/platform/system';
 import { webviews } from '@/platform/webview';
 import { AGENT_ROLE_KEY, db, useStore } from '@/store';
+import { POLICY_MODELS } from '@/store/defaults';
 import { useCodeCountdown } from '@/widgets/codeCountdown';
 
 /** Seconds between two SMS-code requests. */
 export const CODE_WAIT = 60;
 /** Longest SMS code the input keeps. */
 const CODE_LENGTH = 6;
-
-/** The rate policies, loaded after every sign-in and registration. */
-const POLICY_LOAD = { key: 'policy', url: 'configs', filter: { config_type: 'policy', status: 1 }, type: 'obj', attr: 'key' };
-
-/** The device's push client id, "" when there is none or the push service does not answer soon. */
-async function pushClientId(): Promise<string> {
-  const none = new Promise<string>((resolve) => setTimeout(() => resolve(''), 2000));
-  try {
-    return await Promise.race([push.register(), none]);
-  } catch {
-    // No push service on this device: the request carries an empty id.
-    return '';
-  }
-}
 
 function answerText(data: unknown): string {
   return typeof data === 'string' ? data : '';
@@ -140,7 +127,7 @@ export function useLogin() {
     db.remove('inviter');
     void store.loadPos();
     getAddress();
-    void store.loadModels(POLICY_LOAD);
+    void store.loadModels(POLICY_MODELS);
   }
 
   async function login(): Promise<void> {

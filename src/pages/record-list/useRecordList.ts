@@ -15,16 +15,15 @@ import {
 import { hideLoading, loading } from '@/platform/feedback';
 import { goBack, nav, onLoad, onReachBottom } from '@/platform/navigation';
 import { db, useStore, type ConfigRecord } from '@/store';
+import { isPlainObject } from '@/lib/objectGuards';
 
 export const END = '没有更多的数据了';
 export const MORE = '上拉加载更多';
 
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The configuration record kept under a list type: a record, or the first of a list. */
 function configEntry(v: unknown): ConfigRecord | undefined {
-  if (Array.isArray(v)) return isRecord(v[0]) ? (v[0] as ConfigRecord) : undefined;
-  return isRecord(v) ? (v as ConfigRecord) : undefined;
+  if (Array.isArray(v)) return isPlainObject(v[0]) ? (v[0] as ConfigRecord) : undefined;
+  return isPlainObject(v) ? (v as ConfigRecord) : undefined;
 }
 
 /**
@@ -58,8 +57,8 @@ export function useRecordList(now: () => Date = () => new Date()) {
       title.value = c.name;
       nav.setTitle(c.name);
     }
-    const list = isRecord(c.data) && Array.isArray(c.data.tab) ? (c.data.tab as unknown[]) : [];
-    tabs.value = list.filter(isRecord) as RecordTab[];
+    const list = isPlainObject(c.data) && Array.isArray(c.data.tab) ? (c.data.tab as unknown[]) : [];
+    tabs.value = list.filter(isPlainObject) as RecordTab[];
     tabChange(Math.min(index.value, Math.max(0, tabs.value.length - 1)));
   }
 
@@ -74,7 +73,7 @@ export function useRecordList(now: () => Date = () => new Date()) {
     }
     try {
       const res = await axios.get('/configs', { config_type: 'page', key: type.value });
-      const first = Array.isArray(res.data) && isRecord(res.data[0]) ? (res.data[0] as ConfigRecord) : {};
+      const first = Array.isArray(res.data) && isPlainObject(res.data[0]) ? (res.data[0] as ConfigRecord) : {};
       store.updateConfigs({ key: type.value, val: first });
       if (!stored || JSON.stringify(stored) !== JSON.stringify(first)) setConfig(first);
       if (Object.keys(first).length === 0 && !stored) tabChange(0);
@@ -106,7 +105,7 @@ export function useRecordList(now: () => Date = () => new Date()) {
       const res = await axios.get('/' + plural, query);
       if (gen !== generation) return;
       store.updatePageCount({ key: plural, val: res.header });
-      const rows = Array.isArray(res.data) ? res.data.filter(isRecord) : [];
+      const rows = Array.isArray(res.data) ? res.data.filter(isPlainObject) : [];
       if (rows.length === 0) {
         hideLoading();
         return;

@@ -7,10 +7,8 @@ import { go, nav } from '@/platform/navigation';
 import { LOGIN } from '@/screens';
 import { useSystem } from '@/platform/system';
 import { db, useStore } from '@/store';
+import { POLICY_MODELS } from '@/store/defaults';
 import type { TipsConfirmExpose } from '@/widgets/tips-confirm';
-
-/** The rate policies, loaded again after the cache is cleared. */
-const POLICY_LOAD = { key: 'policy', url: 'configs', filter: { config_type: 'policy', status: 1 }, type: 'obj', attr: 'key' };
 
 function storedText(key: string): string {
   const v = db.get(key);
@@ -64,7 +62,7 @@ export function useSettings() {
         void store.loadSite();
         void store.loadAPP();
         void store.loadPos();
-        void store.loadModels(POLICY_LOAD);
+        void store.loadModels(POLICY_MODELS);
         toast('清除完成', { icon: 'none', duration: 3000 });
         clear_time.value = storedText('clear_time');
       },

@@ -1,6 +1,7 @@
 /** The terminal status screen's configuration entries and how a line's value is picked and shown. */
 import { dateTime, money } from '@/lib/format';
 import type { Row } from './inventory';
+import { isPlainObject } from '@/lib/objectGuards';
 
 export interface StatusLine {
   label?: string;
@@ -17,19 +18,15 @@ export interface StatusEntry {
   groups: StatusLine[][];
 }
 
-function isObject(v: unknown): v is Row {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The entry for a status type in a configuration record, or null when it has none. */
 export function statusEntry(record: unknown, type: string): StatusEntry | null {
-  const data = isObject(record) && isObject(record.data) ? record.data : {};
-  const columns = isObject(data.columns) ? data.columns : {};
+  const data = isPlainObject(record) && isPlainObject(record.data) ? record.data : {};
+  const columns = isPlainObject(data.columns) ? data.columns : {};
   const e = columns[type];
-  if (!isObject(e)) return null;
+  if (!isPlainObject(e)) return null;
   const title = String(e.title ?? '');
   const name = String(e.name ?? '');
-  const groups = Array.isArray(e.list) ? e.list.map((g) => (Array.isArray(g) ? (g.filter(isObject) as StatusLine[]) : [])) : [];
+  const groups = Array.isArray(e.list) ? e.list.map((g) => (Array.isArray(g) ? (g.filter(isPlainObject) as StatusLine[]) : [])) : [];
   return { title, header: (name || title) + '成功', groups };
 }
 
@@ -38,7 +35,7 @@ export function pick(row: Row, attr: string | undefined): unknown {
   if (!attr) return undefined;
   let v: unknown = row;
   for (const part of attr.split('.')) {
-    if (!isObject(v) || !(part in v)) return undefined;
+    if (!isPlainObject(v) || !(part in v)) return undefined;
     v = v[part];
   }
   return v;
@@ -59,7 +56,7 @@ export function readContent(v: unknown): Row {
   for (const candidate of [text, safeDecode(text)]) {
     try {
       const parsed: unknown = JSON.parse(candidate);
-      if (isObject(parsed)) return parsed;
+      if (isPlainObject(parsed)) return parsed;
     } catch {
       // try the decoded form next
     }

@@ -5,6 +5,7 @@
 import type { FilterFormat, Option } from '@/lib/filterFormat';
 import type { SelectionMode } from '@/lib/tableSelection';
 import type { TableColumn } from '@/widgets/z-table';
+import { isPlainObject } from '@/lib/objectGuards';
 
 export type Row = Record<string, unknown>;
 export type ListQuery = Record<string, string | number>;
@@ -52,18 +53,14 @@ export const START_QUERY: ListQuery = {
   policy: '',
 };
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The `data` of a page configuration record, with the defaults the screen needs. */
 export function pageData(record: unknown): PageData | null {
-  if (!isObject(record) || Object.keys(record).length === 0) return null;
-  const data = isObject(record.data) ? record.data : {};
+  if (!isPlainObject(record) || Object.keys(record).length === 0) return null;
+  const data = isPlainObject(record.data) ? record.data : {};
   return {
     filter: Array.isArray(data.filter) ? (data.filter as FilterFormat) : [],
-    tab: Array.isArray(data.tab) ? (data.tab.filter(isObject) as TabDesc[]) : [],
-    columns: isObject(data.columns) ? (data.columns as Record<string, TableColumn[]>) : {},
+    tab: Array.isArray(data.tab) ? (data.tab.filter(isPlainObject) as TabDesc[]) : [],
+    columns: isPlainObject(data.columns) ? (data.columns as Record<string, TableColumn[]>) : {},
   };
 }
 
@@ -86,8 +83,8 @@ export function terminalTypes(pos: readonly Record<string, unknown>[]): Terminal
       value: String(t.value ?? ''),
       label: String(t.label ?? ''),
       key: String(t.key ?? ''),
-      supplier: Array.isArray(t.supplier) ? (t.supplier.filter(isObject) as Supplier[]) : [],
-      deposit_list: Array.isArray(t.deposit_list) ? (t.deposit_list.filter(isObject) as Option[]) : [],
+      supplier: Array.isArray(t.supplier) ? (t.supplier.filter(isPlainObject) as Supplier[]) : [],
+      deposit_list: Array.isArray(t.deposit_list) ? (t.deposit_list.filter(isPlainObject) as Option[]) : [],
     }));
 }
 

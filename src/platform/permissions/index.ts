@@ -2,6 +2,7 @@ import { webPermissions } from './web';
 import type { Permissions } from './definitions';
 
 export type { Permissions, PermissionKind, PermissionState } from './definitions';
+export { PERMISSION_DENIED } from './denied';
 
 // The browser implementation until the start-up unit installs the phone one (platform/native.ts).
 let impl: Permissions = webPermissions;

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { installFeedback, type Feedback } from '@/platform/feedback';
 import { installPermissions } from '@/platform/permissions';
 import { NoCodeFound, installScanner } from '@/platform/scanner';
-import { CAMERA_DENIED, NO_CODE } from './scan';
+import { NO_CODE } from './scan';
 import type { FilterFormat, FilterValues } from '@/lib/filterFormat';
 import FilterInput from './FilterInput.vue';
 
@@ -177,7 +177,7 @@ describe('filterInput reporting', () => {
     await w.find('.fi-scan').trigger('click');
     await flushPromises();
     expect(scan).not.toHaveBeenCalled();
-    expect(toast).toHaveBeenCalledWith(CAMERA_DENIED, { icon: 'none', duration: 3000 });
+    expect(toast).toHaveBeenCalledWith('未获得相机权限，请在系统设置中允许使用相机', { icon: 'none', duration: 3000 });
   });
 
   it.each([

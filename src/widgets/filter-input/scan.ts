@@ -1,8 +1,7 @@
 import { toast } from '@/platform/feedback';
-import { permissions } from '@/platform/permissions';
+import { PERMISSION_DENIED, permissions } from '@/platform/permissions';
 import { NoCodeFound, scanner } from '@/platform/scanner';
 
-export const CAMERA_DENIED = '未获得相机权限,请在系统设置中允许使用相机';
 export const NO_CODE = '未识别到条码或二维码，请重试';
 
 /**
@@ -29,7 +28,7 @@ export async function scanInto(): Promise<string | undefined> {
 async function cameraPermission(): Promise<{ granted: true } | { granted: false; message: string }> {
   try {
     const state = await permissions.request('camera');
-    return state === 'denied' ? { granted: false, message: CAMERA_DENIED } : { granted: true };
+    return state === 'denied' ? { granted: false, message: PERMISSION_DENIED.camera } : { granted: true };
   } catch {
     // a platform without a permission service lets the scanner ask for itself
     return { granted: true };
