@@ -1,9 +1,8 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { byTest, registerAgent, signIn, top, type Account } from './helpers';
-
-const DEMO: Account = { mobile: '13800000000', password: 'kavrolo123' };
+import { byTest, registerAgent, signIn, top } from './helpers';
+import { DEMO, SEED_PASSWORD } from '../support/accounts';
 
 /** Opens the signing page above the home tab the way the service does, with a push message. */
 async function openSigning(page: Page, wallet: string): Promise<void> {
@@ -63,7 +62,7 @@ function unsign(mobile: string): void {
 test('an agent sent back to the wallet signs from there, and the check then leads to the withdrawal', async ({ page }) => {
   // a verified agent of another branch that has not signed
   unsign('13900000000');
-  await signIn(page, { mobile: '13900000000', password: 'kavrolo123' });
+  await signIn(page, { mobile: '13900000000', password: SEED_PASSWORD });
   await page.goto('/pages/me');
   await top(page).getByText('我的余额', { exact: true }).first().click();
   await expect(page).toHaveURL(/\/pagesA\/wallet\/index$/);

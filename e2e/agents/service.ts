@@ -5,14 +5,15 @@
  */
 import { decrypt, encrypt } from '../../src/lib/des';
 import { smsTimestamp, smsToken } from '../../src/lib/smsToken';
+import { SEED_PASSWORD } from '../support/accounts';
 
 const API = `http://127.0.0.1:${process.env.E2E_PORT}/api`;
 
-export const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
+export { DEMO } from '../support/accounts';
 /** The demo account's own sub-agent with a fixed name and number. */
 export const LEVEL2 = { mobile: '13800000003', name: '二级代理演示' };
 /** The top-level agent of another branch. */
-export const OTHER = { mobile: '13900000000', password: 'kavrolo123' };
+export const OTHER = { mobile: '13900000000', password: SEED_PASSWORD };
 
 export interface Answer {
   status: number;

@@ -10,10 +10,10 @@ import { dismissNotices, money, Service, signInByPassword, topFrame } from '../h
 import { addTerminals, choose, rows, search, terminals, useDataDir, userId } from '../terminals/support';
 import { openFromMe, yuan } from '../wallet/ui';
 import { pixelsOf } from '../posters/support';
+import { DEMO, SEED_PASSWORD } from '../support/accounts';
 
 const service = `http://127.0.0.1:${process.env.E2E_CROSS_PORT}`;
-const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
-const LEVEL2 = { mobile: '13800000003', password: 'kavrolo123' };
+const LEVEL2 = { mobile: '13800000003', password: SEED_PASSWORD };
 
 useDataDir(String(process.env.E2E_CROSS_DATA_DIR));
 

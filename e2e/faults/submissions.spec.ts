@@ -10,6 +10,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { REQUEST_TIMEOUT } from '../../src/platform/http/definitions';
 import { KEY_DELAYS, typeKeys } from '../support/typing';
 import { arm, dismissDialogs, expectNothingBusy, FAULT_TEXT, forgetMessages, hits, messages, recordMessages, signIn, topFrame, type Fault } from './support';
+import { DEMO } from '../support/accounts';
 
 interface Form {
   name: string;
@@ -25,7 +26,6 @@ interface Form {
   typed(page: Page): Promise<string[]>;
 }
 
-const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
 const byTest = (page: Page, id: string) => topFrame(page).locator(`[data-test="${id}"]`);
 
 const FORMS: Form[] = [

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO } from '../support/accounts';
 
 export const FAULT_TEXT = '服务器维护中，请稍后再试';
 
@@ -36,7 +37,7 @@ export async function screenText(page: Page): Promise<string> {
 }
 
 /** Signs in through the sign-in screen with the demo account. */
-export async function signIn(page: Page, mobile = '13800000000', password = 'kavrolo123'): Promise<void> {
+export async function signIn(page: Page, mobile = DEMO.mobile, password = DEMO.password): Promise<void> {
   await page.goto('/pages/login');
   const frame = page.locator('.page-frame[data-route="/pages/login"]');
   await frame.getByPlaceholder('请输入手机号').fill(mobile);

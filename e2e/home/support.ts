@@ -1,8 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import { decrypt } from '../../src/lib/des';
 import { topFrame } from '../support/session';
+import { DEMO } from '../support/accounts';
 
-export const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
+export { DEMO };
 
 export { topFrame };
 

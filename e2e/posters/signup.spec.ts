@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ownRecord, serviceGet, signIn, toastText, topFrame, type UserRecord } from './support';
+import { DEMO, ownRecord, serviceGet, signIn, toastText, topFrame, type UserRecord } from './support';
 
 /** A mobile number no earlier run has used. */
 function freshMobile(): string {
@@ -61,7 +61,7 @@ test('should refuse a mobile number that already has an account with the service
   const frame = topFrame(page);
   await frame.getByRole('tab', { name: '代开后台' }).click();
   await frame.locator('[data-test=su-name] input').fill('重复开通');
-  await frame.locator('[data-test=su-mobile] input').fill('13800000000');
+  await frame.locator('[data-test=su-mobile] input').fill(DEMO.mobile);
   await frame.locator('[data-test=su-address]').click();
   await page.locator('.van-popup:visible .van-picker .van-picker__confirm').click();
   await frame.locator('[data-test=su-submit]').click();

@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { decrypt } from '../../src/lib/des';
 import { topFrame, signInWithPassword } from '../support/session';
+import { DEMO } from '../support/accounts';
 
-export const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
+export { DEMO };
 
 export { topFrame };
 

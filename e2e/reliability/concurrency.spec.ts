@@ -5,6 +5,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { registerAgent, requestCode } from '../account/helpers';
 import { signIn } from '../faults/support';
+import { DEMO, SEED_PASSWORD } from '../support/accounts';
 
 const top = (page: Page) => page.locator('.page-frame:visible').last();
 const byTest = (page: Page, name: string) => top(page).locator(`[data-test="${name}"]`);
@@ -59,8 +60,7 @@ test.describe('a sign-out while loads are under way', () => {
   });
 });
 
-const LEVEL2 = { mobile: '13800000003', password: 'kavrolo123' };
-const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
+const LEVEL2 = { mobile: '13800000003', password: SEED_PASSWORD };
 
 interface Form {
   name: string;

@@ -9,11 +9,12 @@ import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { signIn } from '../faults/support';
 import { badFrames, expectInert, findings, MARK, openServiceDb, PAYLOADS, plant, restore, seedSnapshot, tap, watch, type Payload, type Snapshot, type Watch } from './hostileSupport';
+import { DEMO as DEMO_ACCOUNT, SEED_PASSWORD } from '../support/accounts';
 
 /** The demo account of the seed, whose team, merchants, records and cards are rewritten. */
-const DEMO = { id: 1, mobile: '13800000000', password: 'kavrolo123' };
+const DEMO = { id: 1, ...DEMO_ACCOUNT };
 /** An unverified account of the seed, which may still upload identity photos. */
-const UNVERIFIED = { mobile: '13800000001', password: 'kavrolo123' };
+const UNVERIFIED = { mobile: '13800000001', password: SEED_PASSWORD };
 
 const db = openServiceDb();
 let saved: Snapshot;

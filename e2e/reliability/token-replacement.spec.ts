@@ -9,9 +9,10 @@ import { join } from 'node:path';
 import { decrypt } from '../../src/lib/des';
 import { Api } from '../agents/service';
 import { signInWithPassword, topFrame } from '../support/session';
+import { SEED_PASSWORD } from '../support/accounts';
 
 /** Top-level agent of another branch, read only here. */
-const AGENT = { mobile: '13900000000', password: 'kavrolo123' };
+const AGENT = { mobile: '13900000000', password: SEED_PASSWORD };
 
 /** Makes the service treat a token as past half its lifetime, so the next request replaces it. */
 function age(token: string): void {

@@ -6,8 +6,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { messages, recordMessages } from '../faults/support';
 import { signInWithPassword, topFrame } from '../support/session';
+import { DEMO } from '../support/accounts';
 
-const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
 const BUSY = '服务繁忙,请稍后再试';
 const PROXY_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>';

@@ -4,7 +4,7 @@
  * (not 响应超时), and the screen loads by itself when the network returns.
  */
 import { expect, test } from '@playwright/test';
-import { signIn, topFrame } from './support';
+import { DEMO, signIn, topFrame } from './support';
 import { messages, recordMessages } from '../faults/support';
 
 const OFFLINE_TEXT = '网络不可用，请检查网络设置';
@@ -56,15 +56,15 @@ test.describe('offline', () => {
     const frame = page.locator('.page-frame[data-route="/pages/login"]');
     const mobile = frame.getByPlaceholder('请输入手机号');
     const password = frame.getByPlaceholder('请输入6-16位登录密码').first();
-    await mobile.pressSequentially('13800000000', { delay: 20 });
-    await password.pressSequentially('kavrolo123');
+    await mobile.pressSequentially(DEMO.mobile, { delay: 20 });
+    await password.pressSequentially(DEMO.password);
     await context.setOffline(true);
     await expect(page.locator('[data-test="offline-banner"]')).toBeVisible();
     await frame.locator('[data-test="submit"]').click();
     await expect(page.locator('.van-toast').filter({ hasText: OFFLINE_TEXT })).toBeVisible();
     await expect(page.locator('.van-toast').filter({ hasText: '响应超时' })).toHaveCount(0);
-    await expect(mobile).toHaveValue('13800000000');
-    await expect(password).toHaveValue('kavrolo123');
+    await expect(mobile).toHaveValue(DEMO.mobile);
+    await expect(password).toHaveValue(DEMO.password);
     await expect(frame.locator('[data-test="submit"]')).not.toHaveClass(/van-button--loading/);
 
     // once the network is back, the same tap signs in

@@ -1,7 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { topFrame } from '../support/session';
+import { DEMO } from '../support/accounts';
 
-export const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
+export { DEMO };
 
 export { topFrame };
 

@@ -7,9 +7,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { topFrame, signInWithPassword } from '../support/session';
+import { SEED_PASSWORD } from '../support/accounts';
 
-export const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
-export const LEVEL2 = { mobile: '13800000003', password: 'kavrolo123', name: '二级代理演示' };
+export { DEMO } from '../support/accounts';
+export const LEVEL2 = { mobile: '13800000003', password: SEED_PASSWORD, name: '二级代理演示' };
 
 let dataDir = String(process.env.E2E_DATA_DIR);
 

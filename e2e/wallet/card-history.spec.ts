@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { Api } from '../agents/service';
 import { signIn, topFrame } from './ui';
+import { SEED_PASSWORD } from '../support/accounts';
 
 /** Verified, one wallet and one bound card reserved under the own mobile. */
-const AGENT = { mobile: '13900000050', password: 'kavrolo123' };
+const AGENT = { mobile: '13900000050', password: SEED_PASSWORD };
 
 test('a withdrawal still shows the card it was paid to after the card was replaced', async ({ page }) => {
   const phone = await Api.signIn(AGENT.mobile, AGENT.password);

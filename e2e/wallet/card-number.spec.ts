@@ -1,9 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decrypt } from '../../src/lib/des';
 import { choose, signIn, topFrame } from './ui';
+import { DEMO, SEED_PASSWORD } from '../support/accounts';
 
 /** Verified, with a bound card reserved under the own mobile: replacing it needs no SMS code. */
-const HOLDER = { mobile: '13900000046', password: 'kavrolo123' };
+const HOLDER = { mobile: '13900000046', password: SEED_PASSWORD };
 const TYPED = '6222021234567890128';
 const GROUPED = '6222 0212 3456 7890 128';
 
@@ -102,7 +103,7 @@ test('a card number typed key by key, pasted, edited in the middle or composed c
 });
 
 test('an amount typed with a decimal point in the middle keeps the digits where they were typed', async ({ page }) => {
-  await signIn(page, { mobile: '13800000000', password: 'kavrolo123' });
+  await signIn(page, DEMO);
   await page.goto('/pagesA/wallet/index');
   await topFrame(page).locator('[data-test="wallet-row"]').first().getByText('立即提现').click();
   const amount = topFrame(page).locator('[data-test="amount"] input');

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { decrypt } from '../../src/lib/des';
 import { NO_CARD, choose, openFromMe, signIn, toastText, topFrame } from './ui';
+import { SEED_PASSWORD } from '../support/accounts';
 
 const PHOTO = fileURLToPath(new URL('../../server/fixtures/bank_card.png', import.meta.url));
 
@@ -68,7 +69,7 @@ test('an agent without a card binds one from a photo of it, then replaces it', a
 
 test('a card reserved under another mobile is confirmed with the SMS code sent to it', async ({ page }) => {
   // a verified agent of its own branch with a bound card
-  await signIn(page, { mobile: '13900000044', password: 'kavrolo123' });
+  await signIn(page, { mobile: '13900000044', password: SEED_PASSWORD });
   let code = '';
   page.on('response', async (r) => {
     if (!r.url().endsWith('/api/valicode') || r.status() !== 200) return;

@@ -1,12 +1,13 @@
 /** Browser steps shared by the wallet and card flows. */
 import { expect, type Locator, type Page } from '@playwright/test';
 import { topFrame, signInWithPassword } from '../support/session';
+import { SEED_PASSWORD } from '../support/accounts';
 
-export const DEMO = { mobile: '13800000000', password: 'kavrolo123' };
+export { DEMO } from '../support/accounts';
 /** Verified, one wallet, one card, no withdrawal fee. */
-export const LEVEL2 = { mobile: '13800000003', password: 'kavrolo123' };
+export const LEVEL2 = { mobile: '13800000003', password: SEED_PASSWORD };
 /** Verified, without a settlement card. */
-export const NO_CARD = { mobile: '13800000002', password: 'kavrolo123' };
+export const NO_CARD = { mobile: '13800000002', password: SEED_PASSWORD };
 
 export { topFrame };
 

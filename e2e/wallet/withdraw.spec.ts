@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { Api } from '../agents/service';
 import { DEMO, LEVEL2, openFromMe, signIn, toastText, topFrame, yuan } from './ui';
+import { SEED_PASSWORD } from '../support/accounts';
 
 test('a verified agent withdraws part of the balance to its card and sees the record and the lower balance', async ({ page }) => {
   await signIn(page, LEVEL2);
@@ -70,7 +71,7 @@ test('amounts over the balance are refused on the screen, a refusal of the servi
 
 test('after the service refuses a withdrawal the screen shows the balance the service now holds', async ({ page }) => {
   // verified, one wallet, one card; the balance moves under the open screen (another phone withdraws)
-  const agent = { mobile: '13900000048', password: 'kavrolo123' };
+  const agent = { mobile: '13900000048', password: SEED_PASSWORD };
   await signIn(page, agent);
   await page.goto('/pagesA/wallet/withdraw');
   const screen = topFrame(page);
