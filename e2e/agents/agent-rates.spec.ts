@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { RateConfig, RateRow } from '../../src/lib/rates';
+import type { RateConfig, RateRow } from '../../src/pages/agents/rates';
 import { Api, DEMO, LEVEL2 } from './service';
 import { choose, pickerSheet, signIn, topFrame } from './ui';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { installFeedback, type Feedback } from '@/platform/feedback';
-import type { RateRow } from '@/lib/rates';
+import type { RateRow } from './rates';
 
 // The screen talks to the store, the API client and the page stack; each is replaced by a fake.
 const hooks: { load?: (q: Record<string, unknown>) => void; show?: () => void } = {};

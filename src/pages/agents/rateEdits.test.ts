@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PolicyTables } from '@/lib/rates';
+import type { PolicyTables } from './rates';
 import { capOf, feeList, logOperator, modifyList, rateText, recordEdit, terminalBody, userBody, type EditList } from './rateEdits';
 
 const tables = (): PolicyTables => ({

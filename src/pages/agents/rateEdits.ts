@@ -2,7 +2,7 @@
  * The edits of the rate screen and what is sent for them: the edit records, the submission
  * bodies of a sub-agent, the agent itself and a merchant terminal, and the change-log texts.
  */
-import { RATE_SECTIONS, copyData, type DetailKind, type EditField, type PolicyTables, type RatePolicy, type SectionKey } from '@/lib/rates';
+import { RATE_SECTIONS, copyData, type DetailKind, type EditField, type PolicyTables, type RatePolicy, type SectionKey } from './rates';
 
 export type Record_ = Record<string, unknown>;
 

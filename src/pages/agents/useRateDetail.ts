@@ -13,7 +13,7 @@ import {
   type RateConfig,
   type RatePolicy,
   type RateRow,
-} from '@/lib/rates';
+} from './rates';
 import { hideLoading, loading } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { useStore } from '@/store';

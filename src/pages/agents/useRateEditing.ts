@@ -10,7 +10,7 @@ import {
   type EditField,
   type RatePolicy,
   type RateSection,
-} from '@/lib/rates';
+} from './rates';
 import { hideLoading, loading, modal, toast } from '@/platform/feedback';
 import { nav } from '@/platform/navigation';
 import { useStore } from '@/store';

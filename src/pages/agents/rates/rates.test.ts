@@ -18,7 +18,7 @@ import {
   type PolicyTables,
   type RateRow,
   type SectionKey,
-} from './rates';
+} from '.';
 
 const section = (key: SectionKey) => {
   const s = RATE_SECTIONS.find((x) => x.key === key);
