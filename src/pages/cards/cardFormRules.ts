@@ -1,6 +1,9 @@
 // The settlement-card form: bank lookup, the checks of both steps in their order, the request
 // body, the replacement merge and the region text.
-import { isIdCard } from './validate';
+import { isIdCard } from '@/lib/validate';
+
+/** A service value as form text: "" for a missing one. */
+export const formText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export interface BankEntry {
   label: string;

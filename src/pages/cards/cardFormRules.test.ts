@@ -11,7 +11,7 @@ import {
   stepZeroProblem,
   submitProblem,
   type CardFormData,
-} from './cardForm';
+} from './cardFormRules';
 
 const banks = [
   { label: '中国银行', value: 'BOC' },
