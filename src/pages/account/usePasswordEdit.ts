@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue';
 import { axios, isApiResponse } from '@/api';
 import { settings } from '@/config';
-import { changeProblem, codeRequestProblem, emptyPasswordPost, passTypeOf, passwordTitle, showsConfirmation, type PassType } from '@/lib/passwordForm';
+import { changeProblem, codeRequestProblem, emptyPasswordPost, passTypeOf, passwordTitle, showsConfirmation, type PassType } from './passwordForm';
 import { smsTimestamp, smsToken } from '@/lib/smsToken';
 import { hideKeyboard, toast } from '@/platform/feedback';
 import { nav, onLoad, onUnload } from '@/platform/navigation';

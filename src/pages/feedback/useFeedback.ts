@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, reactive, ref } from 'vue';
 import { axios, isApiResponse, upload } from '@/api';
 import { getPermission } from '@/globals';
-import { emptyFeedback, feedbackContent, feedbackFailure, MAX_PICTURES, uploadedPicture } from '@/lib/feedbackForm';
+import { emptyFeedback, feedbackContent, feedbackFailure, MAX_PICTURES, uploadedPicture } from './feedbackForm';
 import { getImgUrl } from '@/lib/format';
 import { hideLoading, loading, toast } from '@/platform/feedback';
 import { media } from '@/platform/media';

@@ -13,7 +13,7 @@ import {
   type NoticeLike,
 } from '@/lib/dashboard';
 import { getImgUrl } from '@/lib/format';
-import { dashboardRanges, type DateRange, type PeriodKey } from '@/lib/periods';
+import { dashboardRanges, type DateRange, type PeriodKey } from './periods';
 import { modal } from '@/platform/feedback';
 import { go, nav, onBackPress, onShow } from '@/platform/navigation';
 import { LOGIN } from '@/screens';

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, reactive, ref } from 'vue';
 import { axios, isApiResponse, upload as uploadPhoto } from '@/api';
-import { clearedSide, emptyIdentityPost, identityProblem, identityRecord, maskIdCard, maskRealname, sideValues, SIDE_MISSING, type CardSide } from '@/lib/identity';
+import { clearedSide, emptyIdentityPost, identityProblem, identityRecord, maskIdCard, maskRealname, sideValues, SIDE_MISSING, type CardSide } from './identity';
 import { hideLoading, loading, toast } from '@/platform/feedback';
 import { media } from '@/platform/media';
 import { nav, onBackPress, onLoad, onUnload } from '@/platform/navigation';

@@ -1,6 +1,6 @@
 import { computed, reactive, ref, watch } from 'vue';
 import { isApiResponse, axios, type ApiResponse } from '@/api';
-import { mobileProblem, registerProblem, signInBody, signInProblem, type LoginData, type LoginMethod, type LoginMode } from '@/lib/loginForm';
+import { mobileProblem, registerProblem, signInBody, signInProblem, type LoginData, type LoginMethod, type LoginMode } from './loginForm';
 import { smsTimestamp, smsToken } from '@/lib/smsToken';
 import { halveDoubledCode } from '@/lib/validate';
 import { settings } from '@/config';

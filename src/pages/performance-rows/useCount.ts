@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue';
-import { hasNextPage, reportType, rowFields, rowLines, type RowLine } from '@/lib/reportRows';
+import { hasNextPage, reportType, rowFields, rowLines, type RowLine } from './reportRows';
 import { loading, hideLoading } from '@/platform/feedback';
 import { nav, onLoad, onReachBottom } from '@/platform/navigation';
 import { useStore } from '@/store';

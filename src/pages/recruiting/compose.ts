@@ -1,5 +1,5 @@
 import { getImgUrl } from '@/lib/format';
-import { canvasSize, compositionSteps, type PosterDescription } from '@/lib/poster';
+import { canvasSize, compositionSteps, type PosterDescription } from './poster';
 import { media, type ExportedImage } from '@/platform/media';
 
 /** The template's image information could not be had. */

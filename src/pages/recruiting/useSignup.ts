@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue';
 import { axios } from '@/api';
-import { mobileInput, nameInput, newSignupForm, signupBody, signupError, signupReady } from '@/lib/signupForm';
+import { mobileInput, nameInput, newSignupForm, signupBody, signupError, signupReady } from './signupForm';
 import { readManifest } from '@/lib/updateManifest';
 import { hideKeyboard, toast } from '@/platform/feedback';
 import { useStore } from '@/store';

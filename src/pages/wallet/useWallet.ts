@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { axios } from '@/api';
 import { contractSigned, signingApi, signingRoute } from '@/lib/signing';
-import { walletList, walletTotal } from '@/lib/withdrawal';
+import { walletList, walletTotal } from './withdrawal';
 import { modal, toast } from '@/platform/feedback';
 import { go, nav, onBackPress, onLoad } from '@/platform/navigation';
 import { db, useStore, type UserRecord } from '@/store';

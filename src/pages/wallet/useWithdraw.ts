@@ -10,7 +10,7 @@ import {
   typingTip,
   wholeYuan,
   withdrawProblem,
-} from '@/lib/withdrawal';
+} from './withdrawal';
 import { hideLoading, loading, modal, toast } from '@/platform/feedback';
 import { go, goBack, onLoad } from '@/platform/navigation';
 import { useStore } from '@/store';

@@ -1,6 +1,6 @@
 /** The real-name form: what recognition of each card side fills in, the checks and the masked view. */
-import { replaceStr } from './format';
-import { IdentityCodeValid, isLegalName } from './validate';
+import { replaceStr } from '@/lib/format';
+import { IdentityCodeValid, isLegalName } from '@/lib/validate';
 
 /** The values submitted, in the order they are checked. */
 export interface IdentityPost {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { clearedSide, emptyIdentityPost, identityProblem, identityRecord, maskIdCard, maskRealname, sideValues, type IdentityPost } from './identity';
-import { idCheckChar } from './validate';
+import { idCheckChar } from '@/lib/validate';
 
 const NOW = new Date(2026, 11, 23, 12, 0, 0);
 const ID = '110101199003070011';

@@ -1,6 +1,6 @@
 /** The account-opening form for a new sub-agent: its starting value, input rules and checks. */
-import { $deepClone } from './empty';
-import { isEmail, isMobile } from './validate';
+import { $deepClone } from '@/lib/empty';
+import { isEmail, isMobile } from '@/lib/validate';
 
 export const SIGNUP_ROLE_KEY = '4_757074222';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { phoneRelease, phoneReleaseProblems } from '../../scripts/phoneRelease.mjs';
+import { phoneRelease, phoneReleaseProblems } from '../../../scripts/phoneRelease.mjs';
 import { absoluteAddress, invitationBase } from './invitation';
 
 const PAGE = 'https://invite.example.com/site/invite.html';

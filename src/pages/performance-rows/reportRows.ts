@@ -2,7 +2,7 @@
  * Rows of the daily and monthly performance reports: which report a tab asks for, when the
  * list may grow, and which figures a row shows.
  */
-import { deviceAllowed } from './panels';
+import { deviceAllowed } from '@/lib/panels';
 
 /** Report type of a tab (0 daily, 1 monthly) for direct ("1") or agent business. */
 export function reportType(tab: number, type: string): string {

@@ -1,5 +1,5 @@
 /** The password and mobile form: its title, inputs and the checks before a code request or a change. */
-import { isMobile } from './validate';
+import { isMobile } from '@/lib/validate';
 
 export type PassType = 'login' | 'mobile';
 

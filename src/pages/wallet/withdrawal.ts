@@ -1,7 +1,7 @@
 // Wallets and withdrawals: the wallet list and total, the wallet labels, the wallet paid from,
 // the card choices, whole-yuan amounts and the submission checks.
-import { cardLabel, type Rec } from './walletRecords';
-import { isPlainObject } from './objectGuards';
+import { cardLabel, type Rec } from '@/lib/walletRecords';
+import { isPlainObject } from '@/lib/objectGuards';
 
 export const TIP_OVER = '输入金额超过零钱余额';
 export const TIP_EMPTY = '请输入提现金额';

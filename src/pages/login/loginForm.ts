@@ -1,5 +1,5 @@
 /** Checks of the sign-in and registration form, in the order the screen reports them. */
-import { isMobile } from './validate';
+import { isMobile } from '@/lib/validate';
 
 export type LoginMode = 'login' | 'zhuche' | 'invite';
 export type LoginMethod = 'password' | 'vcode';
