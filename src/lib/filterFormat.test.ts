@@ -13,7 +13,6 @@ import {
   type FilterFormat,
 } from './filterFormat';
 
-const today = new Date(2026, 11, 3); // 3 December 2026, local time
 
 describe('buildDefaults', () => {
   const format: FilterFormat = [
