@@ -13,7 +13,6 @@ import {
   type FilterFormat,
 } from './filterFormat';
 
-
 describe('buildDefaults', () => {
   const format: FilterFormat = [
     { type: 'search', key: 'keyword' },
