@@ -68,8 +68,16 @@ export async function smsCodeOf(response: Response): Promise<string> {
 
 /** Taps the code button and returns the code the service sent. */
 export async function requestCode(page: Page): Promise<string> {
-  const [response] = await Promise.all([page.waitForResponse((r) => r.url().includes('/api/valicode')), byTest(page, 'pwd-send').click()]);
-  return smsCodeOf(response);
+  for (let attempt = 1; ; attempt++) {
+    const [response] = await Promise.all([page.waitForResponse((r) => r.url().includes('/api/valicode')), byTest(page, 'pwd-send').click()]);
+    // the service sends a mobile one code a second: an account registered a moment ago may
+    // still be inside the second its registration code went out
+    if (response.status() === 400 && attempt < 3) {
+      await page.waitForTimeout(1100);
+      continue;
+    }
+    return smsCodeOf(response);
+  }
 }
 
 /** A signed-in view of the service for checking what the app changed. */
