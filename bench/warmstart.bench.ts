@@ -1,6 +1,6 @@
 // Warm start: navigation start to the finished home tab of the signed-in demo agent, with the
 // configuration already cached (a later visit), in headless Chromium as a phone with 4x CPU
-// throttling; median of 7. Divided by the same for the hand-made home (bench/handmade: a
+// throttling; median of 15 interleaved visits (fewer left the figure at the mercy of one slow visit). Divided by the same for the hand-made home (bench/handmade: a
 // competent Vue + Vant page of the same shape, same toolchain). The first paint (the tab bar's
 // "首页") is set against the floor page (bench/floor: Vue + Vant and a tab bar). The installed
 // web app, whose service worker answers each start, is timed as a figure of its own.
@@ -11,7 +11,7 @@ import type { Browser, Page } from '@playwright/test';
 import { buildApp, buildFloor, buildHandmade } from './build';
 import { confirmNotices, freePort, launchChromium, phoneContext, serveStatic, signInDemo, startService } from './browser';
 
-const RUNS = 7;
+const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 
 /**
