@@ -1,9 +1,10 @@
 // Warm start: navigation start to the finished home tab of the signed-in demo agent, with the
 // configuration already cached (a later visit), in headless Chromium as a phone with 4x CPU
-// throttling; median of 15 interleaved visits (fewer left the figure at the mercy of one slow visit). Divided by the same for the hand-made home (bench/handmade: a
-// competent Vue + Vant page of the same shape, same toolchain). The first paint (the tab bar's
-// "首页") is set against the floor page (bench/floor: Vue + Vant and a tab bar). The installed
-// web app, whose service worker answers each start, is timed as a figure of its own.
+// throttling; median of 15 interleaved visits (with fewer, one slow visit moved the figure).
+// Divided by the same for the hand-made home (bench/handmade: a competent Vue + Vant page of the
+// same shape, same toolchain). The first paint (the tab bar's "首页") is set against the floor
+// page (bench/floor: Vue + Vant and a tab bar). The installed web app, whose service worker
+// answers each start, is timed as a figure of its own.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
