@@ -108,13 +108,17 @@ describe('the back key', () => {
     expect(h.sent.includes('GET /user/check')).toBe(leaves);
   });
 
-  it('counts the title shown when the view was attached as the first one', async () => {
+  it.each([
+    ['the first title told before the view was attached', ['电子签约'], ['填写资料', '电子签约'], true],
+    ['a step taken before the view was attached', ['电子签约', '填写资料'], ['电子签约'], true],
+    ['still on that step', ['电子签约', '填写资料'], ['确认签署', '填写资料'], false],
+  ])('keeps %s in the trail: leaves through the check = %s', async (_name, early, later, leaves) => {
     h.routes.set('/user/check', { data: {} });
     await open({ query: SIGNING });
-    titles('电子签约');
+    titles(...early);
     await vi.advanceTimersByTimeAsync(400);
-    titles('填写资料', '电子签约');
-    expect(back()).toBe(true);
+    titles(...later);
+    expect(back()).toBe(leaves);
   });
 });
 

@@ -24,12 +24,15 @@ export function useSign() {
   let view: WebViewHandle | null = null;
   let attachTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /** The title shown when the view is attached counts as the first one seen. */
-  let shownTitle: string | null = null;
+  /**
+   * Titles the page told before the view was attached, in order: a quick tap may already have
+   * moved it on a step, and its first page must stay the first title of the trail.
+   */
+  const earlyTitles: string[] = [];
 
   function onTitle(title: string): void {
     if (attached.value) trail.value = seeTitle(trail.value, title);
-    else shownTitle = title;
+    else earlyTitles.push(title);
   }
 
   onLoad((query) => {
@@ -47,7 +50,7 @@ export function useSign() {
     }
     attachTimer = setTimeout(() => {
       attached.value = true;
-      if (shownTitle !== null) trail.value = seeTitle(trail.value, shownTitle);
+      for (const title of earlyTitles.splice(0)) trail.value = seeTitle(trail.value, title);
     }, ATTACH_DELAY);
   });
 
