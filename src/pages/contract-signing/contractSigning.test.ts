@@ -112,7 +112,7 @@ describe('the back key', () => {
     ['the first title told before the view was attached', ['电子签约'], ['填写资料', '电子签约'], true],
     ['a step taken before the view was attached', ['电子签约', '填写资料'], ['电子签约'], true],
     ['still on that step', ['电子签约', '填写资料'], ['确认签署', '填写资料'], false],
-  ])('keeps %s in the trail: leaves through the check = %s', async (_name, early, later, leaves) => {
+  ])('keeps %s in the trail', async (_name, early, later, leaves) => {
     h.routes.set('/user/check', { data: {} });
     await open({ query: SIGNING });
     titles(...early);
