@@ -31,6 +31,8 @@ export class RequestLog extends LogController {
   override incomingRequest(request: FastifyRequest): void {
     // the one info line is written when the answer is complete; at debug level a request also
     // shows when it arrives, which tells what was under way when something stopped
+    // (every request passes here: nothing is built for the line unless it is written)
+    if (request.log.level !== 'debug' && request.log.level !== 'trace') return;
     request.log.debug({ method: request.method, path: request.url.split('?')[0] }, 'received');
   }
 
